@@ -1,0 +1,15 @@
+export interface LogLevel {
+  readonly name: string;
+  readonly value: number;
+}
+
+export const Level = {
+  ALL: { name: 'ALL', value: 0 },
+  FINE: { name: 'FINE', value: 500 },
+  CONFIG: { name: 'CONFIG', value: 700 },
+  INFO: { name: 'INFO', value: 800 },
+  WARNING: { name: 'WARNING', value: 900 },
+  SEVERE: { name: 'SEVERE', value: 1000 },
+  SHOUT: { name: 'SHOUT', value: 1200 },
+  OFF: { name: 'OFF', value: 2000 },
+} as const satisfies Record<string, LogLevel>;

@@ -1,0 +1,15 @@
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface SystemBarStyle {
+  /** 0xAARRGGBB */
+  readonly statusBarColor: number;
+  readonly navigationBarColor: number;
+  readonly statusBarIconBrightness: 'light' | 'dark';
+  readonly navigationBarIconBrightness: 'light' | 'dark';
+}
+
+export interface SystemChrome {
+  /** Resolves once the platform has applied the lock, or at once where it cannot lock. */
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  setSystemBarStyle(style: SystemBarStyle): Promise<void>;
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'native/**/*.test.ts', 'sandbox/**/*.test.ts', 'packages/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    // Component tests opt in with a `// @vitest-environment jsdom` docblock.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    pool: 'forks',
+  },
+});
