@@ -1,0 +1,70 @@
+import type { Clock } from '../src/platform/clock';
+import type { Files } from '../src/platform/files';
+import type { Platform } from '../src/platform/platform';
+import { defaultSettings, type Settings } from '../src/platform/settings';
+import { createSystemClock } from '../src/platform/system-clock';
+import { NodeAppInfo } from './app-info';
+import { NodeAppLifecycle } from './app-lifecycle';
+import { NodeAssets } from './assets';
+import { NodeDeviceInfo } from './device-info';
+import { NodeFiles } from './files';
+import { NodePlatformLog } from './platform-log';
+import { NodePreferences } from './preferences';
+import { NodeSecureStore } from './secure-store';
+import { NodeSystemChrome } from './system-chrome';
+import { unavailablePort } from './unavailable-port';
+import { NodeUrlLauncher } from './url-launcher';
+
+type Ports = Omit<Platform, 'settings' | 'clock'>;
+
+export interface NodePlatformOptions extends Partial<Ports> {
+  /** The directory that holds the two file roots; each test its own. */
+  readonly dataRoot: string;
+  readonly settings?: Settings;
+  readonly clock?: Clock;
+}
+
+interface PortContext {
+  readonly nodeFiles: NodeFiles;
+  /** The platform's files, which may be a caller's own. */
+  readonly files: Files;
+  readonly settings: Settings;
+  readonly clock: Clock;
+}
+
+type PortFactories = { readonly [K in keyof Ports]: (context: PortContext) => Ports[K] | Promise<Ports[K]> };
+
+/** Each port as built when the caller passes none; a port whose Node implementation lands joins here. */
+const defaultPorts: PortFactories = {
+  files: (c) => c.files,
+  preferences: (c) => NodePreferences.open(c.files),
+  secureStore: (c) => NodeSecureStore.open(c.nodeFiles),
+  deviceInfo: (c) => new NodeDeviceInfo(c.files),
+  appInfo: () => new NodeAppInfo(),
+  log: () => new NodePlatformLog(),
+  systemChrome: () => new NodeSystemChrome(),
+  lifecycle: () => new NodeAppLifecycle(),
+  urlLauncher: () => new NodeUrlLauncher(),
+  assets: () => new NodeAssets(),
+  imageCache: () => unavailablePort('imageCache'),
+  streamSockets: () => unavailablePort('streamSockets'),
+  datagramSockets: () => unavailablePort('datagramSockets'),
+  sqlDatabases: () => unavailablePort('sqlDatabases'),
+  localNotifications: () => unavailablePort('localNotifications'),
+  notificationPermission: () => unavailablePort('notificationPermission'),
+  intentLauncher: () => unavailablePort('intentLauncher'),
+  pushChannel: () => unavailablePort('pushChannel'),
+  webView: () => unavailablePort('webView'),
+};
+
+/** A platform of Node implementations for tests and the host; any port can be passed in instead. */
+export async function createNodePlatform(options: NodePlatformOptions): Promise<Platform> {
+  const { dataRoot, settings = defaultSettings, clock = createSystemClock(), ...overrides } = options;
+  const nodeFiles = new NodeFiles(dataRoot);
+  const context: PortContext = { nodeFiles, files: overrides.files ?? nodeFiles, settings, clock };
+  const ports: Partial<Record<keyof Ports, unknown>> = {};
+  for (const name of Object.keys(defaultPorts) as (keyof Ports)[]) {
+    ports[name] = overrides[name] ?? (await defaultPorts[name](context));
+  }
+  return Object.freeze({ ...ports, settings, clock }) as Platform;
+}
