@@ -6,11 +6,13 @@ import { createSystemClock } from '../src/platform/system-clock';
 import { NodeAppInfo } from './app-info';
 import { NodeAppLifecycle } from './app-lifecycle';
 import { NodeAssets } from './assets';
+import { NodeDatagramSockets } from './datagram-sockets';
 import { NodeDeviceInfo } from './device-info';
 import { NodeFiles } from './files';
 import { NodePlatformLog } from './platform-log';
 import { NodePreferences } from './preferences';
 import { NodeSecureStore } from './secure-store';
+import { NodeStreamSockets } from './stream-sockets';
 import { NodeSystemChrome } from './system-chrome';
 import { unavailablePort } from './unavailable-port';
 import { NodeUrlLauncher } from './url-launcher';
@@ -47,8 +49,8 @@ const defaultPorts: PortFactories = {
   urlLauncher: () => new NodeUrlLauncher(),
   assets: () => new NodeAssets(),
   imageCache: () => unavailablePort('imageCache'),
-  streamSockets: () => unavailablePort('streamSockets'),
-  datagramSockets: () => unavailablePort('datagramSockets'),
+  streamSockets: () => new NodeStreamSockets(),
+  datagramSockets: () => new NodeDatagramSockets(),
   sqlDatabases: () => unavailablePort('sqlDatabases'),
   localNotifications: () => unavailablePort('localNotifications'),
   notificationPermission: () => unavailablePort('notificationPermission'),
