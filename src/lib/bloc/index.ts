@@ -1,0 +1,11 @@
+export { Bloc, type BlocLogger, type BlocOptions, type ClassOf, type EventHandler } from './bloc';
+export { BlocListener, type BlocListenerProps } from './bloc-listener';
+export { BlocProvider, type BlocProviderProps } from './bloc-provider';
+export type { AnyBloc } from './bloc-scope';
+export type { Emitter } from './emitter';
+export { concurrent, droppable, type EventTransformer, restartable } from './event-transformer';
+export { MultiBlocProvider, type MultiBlocProviderProps } from './multi-bloc-provider';
+export { type Equatable, stateEquals } from './state-equals';
+export { useBloc } from './use-bloc';
+export { type BlocStateListener, type ListenWhen, useBlocListener } from './use-bloc-listener';
+export { useBlocSelector } from './use-bloc-selector';
