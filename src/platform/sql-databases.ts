@@ -5,11 +5,10 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
 
 export interface SqlOpenOptions {
+  /** The database file; its directory must exist. */
   readonly location: FileLocation;
   /** SQLCipher passphrase; never logged. */
   readonly password: string;
-  readonly busyTimeoutMs: number;
-  readonly writeAheadLog: boolean;
 }
 
 export type SqlBatchStep =
@@ -21,31 +20,53 @@ export type SqlBatchStep =
       readonly conflict?: ConflictAlgorithm;
     };
 
-/** Why an open failed, as far as recovery needs to know. */
-export type SqlOpenFailure = 'notADatabase' | 'corrupt' | 'other';
-
-export class SqlOpenError extends Error {
+/** A failed database operation; `code` is SQLite's result code name ("SQLITE_NOTADB", ...) where there is one. */
+export class SqlError extends Error {
   constructor(
-    readonly failure: SqlOpenFailure,
+    readonly code: string,
     message: string,
   ) {
     super(message);
-    this.name = 'SqlOpenError';
+    this.name = 'SqlError';
   }
 }
 
-export interface SqlDatabase {
+/** Why an open failed, as far as recovery needs to know. */
+export type SqlOpenFailure = 'notADatabase' | 'corrupt' | 'other';
+
+export function sqlOpenFailureOf(code: string): SqlOpenFailure {
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_NOTADB_')) return 'notADatabase';
+  if (code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT_')) return 'corrupt';
+  return 'other';
+}
+
+/** An open that failed; a wrong password shows as 'notADatabase'. */
+export class SqlOpenError extends SqlError {
+  readonly failure: SqlOpenFailure;
+
+  constructor(code: string, message: string) {
+    super(code, message);
+    this.name = 'SqlOpenError';
+    this.failure = sqlOpenFailureOf(code);
+  }
+}
+
+/** One open connection. Every call rejects with `SqlError`; after `close` every call fails. */
+export interface DbHandle {
+  /** Rows of a query; a statement that yields no rows gives an empty list. */
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
-  /** Returns the new row id. */
+  /** Returns the new row id, or 0 when the conflict rule left the table unchanged. */
   insert(table: string, values: SqlRow, conflict?: ConflictAlgorithm): Promise<number>;
   /** Runs every step in one transaction; nothing is kept when one fails. */
   batch(steps: readonly SqlBatchStep[]): Promise<void>;
   close(): Promise<void>;
 }
 
+/** SQLCipher 4 databases. */
 export interface SqlDatabases {
-  /** Opens (creating when missing) and proves the password; rejects with `SqlOpenError`. */
-  open(options: SqlOpenOptions): Promise<SqlDatabase>;
+  /** Opens (creating when missing) and proves the password with a first read; rejects with `SqlOpenError`. */
+  open(options: SqlOpenOptions): Promise<DbHandle>;
+  /** Deletes one file; a missing one is fine. */
   delete(location: FileLocation): Promise<void>;
 }

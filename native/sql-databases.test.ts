@@ -1,0 +1,84 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DbHandle } from '../src/platform/sql-databases';
+import { NodeFiles } from './files';
+import { NodeSqlDatabases } from './sql-databases';
+
+const location = (path: string) => ({ root: 'documents', path }) as const;
+
+describe('NodeSqlDatabases', () => {
+  let files: NodeFiles;
+  let databases: NodeSqlDatabases;
+  let db: DbHandle;
+
+  beforeAll(async () => {
+    files = new NodeFiles(await mkdtemp(join(tmpdir(), 'zn-sql-')));
+    await files.createDirectory(location('d'));
+    databases = new NodeSqlDatabases(files);
+    db = await databases.open({ location: location('d/a.db'), password: 'pw' });
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT UNIQUE, v)');
+  });
+
+  afterAll(() => databases.dispose());
+
+  it('keeps every kind of value exactly, whichever way the rows travel', async () => {
+    const values = [null, 14, 14.5, -0, 2 ** 53 - 1, 'text "quoted" \u{1F600}', new Uint8Array([0, 1, 255]), Infinity];
+    for (const [i, v] of values.entries()) await db.insert('t', { k: `k${i}`, v });
+    const rows = await db.rawQuery('SELECT k, v FROM t ORDER BY id');
+    expect(rows.map((r) => r.v)).toEqual(values);
+    // Rows without blobs or odd numbers take the JSON road; they must come out the same.
+    expect(await db.rawQuery('SELECT k, v FROM t WHERE k IN (?, ?) ORDER BY id', ['k1', 'k5'])).toEqual([
+      { k: 'k1', v: 14 },
+      { k: 'k5', v: 'text "quoted" \u{1F600}' },
+    ]);
+    expect(await db.rawQuery('DELETE FROM t')).toEqual([]);
+  });
+
+  it('answers 0 for an insert that its conflict rule ignored, and the row id otherwise', async () => {
+    const first = await db.insert('t', { k: 'same', v: 1 }, 'ignore');
+    expect(first).toBeGreaterThan(0);
+    expect(await db.insert('t', { k: 'same', v: 2 }, 'ignore')).toBe(0);
+    expect(await db.insert('t', { k: 'same', v: 3 }, 'replace')).toBeGreaterThan(first);
+    await expect(db.insert('t', { k: 'same', v: 4 })).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+  });
+
+  it('keeps nothing of a batch whose step fails', async () => {
+    await db.execute('DELETE FROM t');
+    await expect(
+      db.batch([
+        { kind: 'insert', table: 't', values: { k: 'b1' } },
+        { kind: 'execute', sql: 'INSERT INTO t (k) VALUES (?)', args: ['b2'] },
+        { kind: 'execute', sql: 'INSERT INTO missing (k) VALUES (1)' },
+      ]),
+    ).rejects.toMatchObject({ name: 'SqlError', code: 'SQLITE_ERROR' });
+    expect(await db.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it('refuses a wrong password and a file that is no database as notADatabase, and a missing directory as other', async () => {
+    await db.execute('INSERT INTO t (k) VALUES (?)', ['written']);
+    await expect(databases.open({ location: location('d/a.db'), password: 'wrong' })).rejects.toMatchObject({
+      name: 'SqlOpenError',
+      failure: 'notADatabase',
+    });
+    await writeFile(files.resolve(location('d/junk.db')), 'x'.repeat(4096));
+    await expect(databases.open({ location: location('d/junk.db'), password: 'pw' })).rejects.toMatchObject({
+      failure: 'notADatabase',
+    });
+    await expect(databases.open({ location: location('nowhere/a.db'), password: 'pw' })).rejects.toMatchObject({
+      failure: 'other',
+    });
+  });
+
+  it("fails every call on a closed handle with SQLite's misuse error, and deletes files", async () => {
+    const other = await databases.open({ location: location('d/b.db'), password: 'pw' });
+    await other.execute('CREATE TABLE x (a)');
+    await other.close();
+    await expect(other.rawQuery('SELECT 1')).rejects.toMatchObject({ code: 'SQLITE_MISUSE' });
+    expect(await files.exists(location('d/b.db'))).toBe(true);
+    await databases.delete(location('d/b.db'));
+    await databases.delete(location('d/b.db'));
+    expect(await files.exists(location('d/b.db'))).toBe(false);
+  });
+});
