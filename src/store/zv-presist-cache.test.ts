@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFiles } from '../../native/files';
+import { createNodePlatform } from '../../native/node-platform';
 import { NodePreferences } from '../../native/preferences';
 import { Logger, type LogRecord } from '../core/logger';
+import { installPlatform, platform } from '../platform/platform';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { formatCacheEntry, isCacheEntryExpired, parseCacheEntry } from './expiring-cache-entry';
 import { ZvPresistCache } from './zv-presist-cache';
@@ -85,6 +87,14 @@ describe('ZvPresistCache', () => {
     expect(messages).toContain('remove expired cache: shownDeniedNotificationDialog');
     await flushed(prefs);
     expect((await NodePreferences.open(files)).get('shownDeniedNotificationDialog')).toBeUndefined();
+  });
+
+  it('hands every caller the one cache over the installed platform', async () => {
+    installPlatform(await createNodePlatform({ dataRoot: files.dataRoot, clock }));
+    const [a, b] = await Promise.all([ZvPresistCache.getInstance(), ZvPresistCache.getInstance()]);
+    expect(a).toBe(b);
+    a.setCache('k', 'v');
+    expect(platform().preferences.getString('k')).toBe('[0]v');
   });
 
   it('removes a key from the preferences even when memory never held it', async () => {

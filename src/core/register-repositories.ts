@@ -1,0 +1,14 @@
+import type { ServiceLocator } from './service-locator';
+
+export type Registration = (locator: ServiceLocator) => void;
+
+/** The repositories' lazy registrations, in registration order; each subsystem adds its own as it lands. */
+export const repositoryRegistrations: readonly Registration[] = [];
+
+/** Registers every repository without building any. */
+export function registerRepositories(
+  locator: ServiceLocator,
+  registrations: readonly Registration[] = repositoryRegistrations,
+): void {
+  for (const register of registrations) register(locator);
+}
