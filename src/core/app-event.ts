@@ -6,7 +6,5 @@ export class AppEvent {
   constructor(
     readonly name: AppEventName,
     readonly data?: unknown,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 }

@@ -5,7 +5,7 @@ import { Logger, type LogRecord } from './logger';
 let detachCurrent: (() => void) | undefined;
 
 /** Passes every record above FINE to the platform log as "Zn-" + logger name, message only. */
-export function recordListener(log: PlatformLog): (record: LogRecord) => void {
+function recordListener(log: PlatformLog): (record: LogRecord) => void {
   return (record) => {
     if (record.level.value <= Level.FINE.value) return;
     try {
