@@ -1,0 +1,143 @@
+import { readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type ApiHandler, type ApiRoute, BriskoServer, type CommandHandler, type LoggedRequest } from './brisko-server';
+import { FaultSwitches } from './fault-switches';
+import { loadOrCreateIdentity, rotateIdentity, type ServerIdentity } from './server-identity';
+import { SessionTable } from './session-table';
+import { SignatureCheck } from './signature-check';
+
+export interface SandboxOptions {
+  /** Where the service keeps its key, certificate and the settings file it writes for the client. */
+  readonly dataDir: string;
+  readonly host?: string;
+  /** TCP and UDP port of the API endpoint; 0 picks a free one. */
+  readonly apiPort?: number;
+  /** The service's clock, epoch milliseconds. */
+  readonly now?: () => number;
+  /** How long a new session lives. */
+  readonly sessionLifetimeSec?: number;
+  /** Seconds a request's timestamp may differ from the service's clock. */
+  readonly signatureWindowSec?: number;
+  /** The host that "/app/util/get_socket_ip.php" hands out. */
+  readonly pushHost?: string;
+  /** The settings defaults file, read as a file. */
+  readonly settingsFile?: string | URL;
+  readonly log?: (line: string) => void;
+}
+
+/** The part of the client's settings that depends on this service. */
+export interface SettingsOverride {
+  readonly apiEndpoint: { readonly scheme: string; readonly host: string; readonly port: number };
+  readonly transportCertificatePins: readonly string[];
+}
+
+export interface Sandbox {
+  readonly host: string;
+  /** The API endpoint's port, on TCP and UDP alike. */
+  readonly apiPort: number;
+  /** The pin of the current certificate. */
+  readonly pin: string;
+  readonly certificatePem: string;
+  readonly settingsOverride: SettingsOverride;
+  /** Where `settingsOverride` was written. */
+  readonly settingsOverridePath: string;
+  /** The settings defaults the service shares with the client (app key, checksum values, ...). */
+  readonly sharedSettings: Readonly<Record<string, unknown>>;
+  readonly faults: FaultSwitches;
+  readonly sessions: SessionTable;
+  /** Every request as the service decoded it, oldest first. */
+  readonly requests: LoggedRequest[];
+  route(path: string, handler: ApiHandler, options?: { readonly anonymous?: boolean }): void;
+  command(word: string, handler: CommandHandler): void;
+  /** Accepts API calls signed with this access key and secret key. */
+  addCredentials(identity: string, secret: string): void;
+  /** Makes a new key and certificate (a new pin) and keeps them. */
+  rotateCertificate(): Promise<string>;
+  /** While refusing, stream connections are refused and datagrams bounce. */
+  refuseConnections(refusing: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+const DEFAULT_SETTINGS_FILE = new URL('../config/settings.default.json', import.meta.url);
+const OVERRIDE_FILE = 'settings.override.json';
+
+async function writeOverride(path: string, override: SettingsOverride): Promise<void> {
+  const temporary = `${path}.${process.pid}.tmp`;
+  await writeFile(temporary, `${JSON.stringify(override, null, 2)}\n`);
+  await rename(temporary, path);
+}
+
+/** Starts the local service; tests pass an ephemeral port (the default) and their own data directory. */
+export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  const sharedSettings = JSON.parse(await readFile(options.settingsFile ?? DEFAULT_SETTINGS_FILE, 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  let identity: ServerIdentity = await loadOrCreateIdentity(options.dataDir);
+  const routes = new Map<string, ApiRoute>();
+  const commands = new Map<string, CommandHandler>();
+  const credentials = new Map<string, string>();
+  const faults = new FaultSwitches();
+  const sessions = new SessionTable(now, options.sessionLifetimeSec ?? 86_400);
+  const requests: LoggedRequest[] = [];
+  const server = new BriskoServer({
+    host,
+    port: options.apiPort ?? 0,
+    identity: () => identity,
+    sessions,
+    signatures: new SignatureCheck({ now, windowSec: options.signatureWindowSec ?? 300 }),
+    faults,
+    routes,
+    commands,
+    secretFor: (accessKey) => credentials.get(accessKey),
+    requests,
+    log,
+  });
+  await server.start();
+
+  routes.set('/app/util/get_timestamp.php', {
+    anonymous: true,
+    handler: () => String(Math.floor(now() / 1000)),
+  });
+  routes.set('/app/util/get_socket_ip.php', { handler: () => options.pushHost ?? host });
+
+  const settingsOverridePath = join(options.dataDir, OVERRIDE_FILE);
+  const override = (): SettingsOverride => ({
+    apiEndpoint: { scheme: 'tcp', host, port: server.port },
+    transportCertificatePins: [identity.pin],
+  });
+  await writeOverride(settingsOverridePath, override());
+  log(`brisko:: listening on ${host}:${server.port} (tcp, udp); pin ${identity.pin}`);
+
+  return {
+    host,
+    apiPort: server.port,
+    get pin() {
+      return identity.pin;
+    },
+    get certificatePem() {
+      return identity.certificatePem;
+    },
+    get settingsOverride() {
+      return override();
+    },
+    settingsOverridePath,
+    sharedSettings,
+    faults,
+    sessions,
+    requests,
+    route: (path, handler, routeOptions) => routes.set(path, { handler, anonymous: routeOptions?.anonymous }),
+    command: (word, handler) => commands.set(word, handler),
+    addCredentials: (accessKey, secret) => credentials.set(accessKey, secret),
+    async rotateCertificate() {
+      identity = await rotateIdentity(options.dataDir);
+      await writeOverride(settingsOverridePath, override());
+      return identity.pin;
+    },
+    refuseConnections: (refusing) => server.refuse(refusing),
+    close: () => server.close(),
+  };
+}
