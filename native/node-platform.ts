@@ -12,6 +12,7 @@ import { NodeFiles } from './files';
 import { NodePlatformLog } from './platform-log';
 import { NodePreferences } from './preferences';
 import { NodeSecureStore } from './secure-store';
+import { NodeSqlDatabases } from './sql-databases';
 import { NodeStreamSockets } from './stream-sockets';
 import { NodeSystemChrome } from './system-chrome';
 import { unavailablePort } from './unavailable-port';
@@ -51,7 +52,7 @@ const defaultPorts: PortFactories = {
   imageCache: () => unavailablePort('imageCache'),
   streamSockets: () => new NodeStreamSockets(),
   datagramSockets: () => new NodeDatagramSockets(),
-  sqlDatabases: () => unavailablePort('sqlDatabases'),
+  sqlDatabases: (c) => new NodeSqlDatabases(c.nodeFiles),
   localNotifications: () => unavailablePort('localNotifications'),
   notificationPermission: () => unavailablePort('notificationPermission'),
   intentLauncher: () => unavailablePort('intentLauncher'),
