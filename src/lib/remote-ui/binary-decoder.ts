@@ -182,7 +182,7 @@ class Reader {
       case Tag.true:
         return { value: true };
       case Tag.int: {
-        const zigzag = this.varint(64);
+        const zigzag = this.varint64();
         return { value: (zigzag >> 1n) ^ -(zigzag & 1n) };
       }
       case Tag.real: {
@@ -247,18 +247,32 @@ class Reader {
    */
   private count(): number {
     const start = this.at;
-    const value = this.varint(53);
-    if (value > BigInt(this.bytes.length - this.at)) {
+    const value = this.index();
+    if (value > this.bytes.length - this.at)
       throw new Fault('truncated', start, `count ${value} exceeds the bytes left`);
-    }
-    return Number(value);
+    return value;
   }
 
+  /** An unsigned varint of up to 53 bits, read without big integers since counts are most of what is read. */
   private index(): number {
-    return Number(this.varint(53));
+    const start = this.at;
+    let value = 0;
+    let scale = 1;
+    for (let length = 1; ; length += 1) {
+      const byte = this.byte();
+      value += (byte & 0x7f) * scale;
+      if ((byte & 0x80) === 0) {
+        if (byte === 0 && length > 1) throw new Fault('badVarint', start, 'varint not in its shortest form');
+        break;
+      }
+      if (length === 8) throw new Fault('badVarint', start, 'varint longer than 53 bits');
+      scale *= 128;
+    }
+    if (value > Number.MAX_SAFE_INTEGER) throw new Fault('badVarint', start, 'varint longer than 53 bits');
+    return value;
   }
 
-  private varint(bits: number): bigint {
+  private varint64(): bigint {
     const start = this.at;
     let value = 0n;
     let shift = 0n;
@@ -270,9 +284,9 @@ class Reader {
         if (byte === 0 && shift > 7n) throw new Fault('badVarint', start, 'varint not in its shortest form');
         break;
       }
-      if (shift >= BigInt(bits)) throw new Fault('badVarint', start, `varint longer than ${bits} bits`);
+      if (shift >= 64n) throw new Fault('badVarint', start, 'varint longer than 64 bits');
     }
-    if (value >> BigInt(bits) !== 0n) throw new Fault('badVarint', start, `varint longer than ${bits} bits`);
+    if (value >> 64n !== 0n) throw new Fault('badVarint', start, 'varint longer than 64 bits');
     return value;
   }
 

@@ -88,7 +88,14 @@ export function isIdentifier(text: string): boolean {
   return word.test(text) && !reservedWords.has(text);
 }
 
+const keys = new WeakMap<LibraryName, string>();
+
 /** A stable key for a library name; parts may hold any text, so they are not simply joined. */
 export function libraryKey(name: LibraryName): string {
-  return JSON.stringify(name);
+  let key = keys.get(name);
+  if (key === undefined) {
+    key = JSON.stringify(name);
+    keys.set(name, key);
+  }
+  return key;
 }

@@ -41,6 +41,11 @@ function Broken(): never {
   throw new Error('component broke');
 }
 
+/** The inline style as a plain object of CSS properties, for matching. */
+function styleOf(element: HTMLElement): Record<string, string> {
+  return Object.fromEntries(Array.from(element.style, (name) => [name, element.style.getPropertyValue(name)]));
+}
+
 function setUp(text: string, content: Record<string, Value> = {}) {
   const runtime = new Runtime();
   runtime.register(['core', 'widgets'], createCoreWidgets());
@@ -120,6 +125,32 @@ describe('RemoteView', () => {
     expect(container.querySelector('b')).toBeNull();
     expect(span.style.color).toBe('rgba(255, 0, 0, 0.502)');
     expect(span.style.fontSize).toBe('12px');
+  });
+
+  it('maps the arguments of the core widgets to styles', () => {
+    const { runtime, content } = setUp(`widget w = Row(mainAxisAlignment: "spaceBetween", children: [
+      Box(width: 100.0, padding: [1.0, 2.0, 3.0, 4.0], color: 0xFF102030, borderRadius: 4.0,
+          borderWidth: 1.0, borderColor: 0xFFFFFFFF, child: Text(text: "boxed")),
+      Expanded(flex: 2, child: Opacity(opacity: 0.5, child: Text(text: "faded", softWrap: false, overflow: "ellipsis"))),
+    ]);`);
+    render(<RemoteView runtime={runtime} content={content} library={['t']} widget="w" />);
+    const boxed = screen.getByText('boxed');
+    const box = boxed.parentElement!;
+    expect(styleOf(box)).toMatchObject({
+      width: '100px',
+      'padding-left': '1px',
+      'padding-top': '2px',
+      'padding-right': '3px',
+      'padding-bottom': '4px',
+      'background-color': 'rgb(16, 32, 48)',
+      'border-radius': '4px',
+    });
+    expect(box.style.border).toMatch(/^1px solid rgba?\(255, 255, 255(, 1)?\)$/);
+    expect(box.parentElement!.style.justifyContent).toBe('space-between');
+    const faded = screen.getByText('faded');
+    expect(styleOf(faded)).toMatchObject({ 'white-space': 'pre', 'text-overflow': 'ellipsis', overflow: 'hidden' });
+    expect(faded.parentElement!.style.opacity).toBe('0.5');
+    expect(faded.parentElement!.parentElement!.style.flex).toMatch(/^2 1 0%/);
   });
 
   it.each([
