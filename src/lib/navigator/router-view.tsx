@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useEdgeSwipe } from './edge-swipe';
 import type { PageEntry } from './page-entry';
 import { type PageTransition, resolveTransition, slideTransition, transitionDuration } from './page-transition';
@@ -63,15 +63,12 @@ export function RouterView({ router }: RouterViewProps) {
   }, [animation, durationMs]);
 
   useEdgeSwipe(container, {
-    canStart: useCallback(
-      (target: EventTarget | null) => {
-        const current = viewRef.current;
-        const top = current.stack[current.stack.length - 1];
-        const slot = target instanceof Element ? target.closest('[data-nav-slot]') : null;
-        return current.animation === null && router.canPop() && slot?.getAttribute('data-nav-slot') === `${top?.id}`;
-      },
-      [router],
-    ),
+    canStart: (target) => {
+      const current = viewRef.current;
+      const top = current.stack[current.stack.length - 1];
+      const slot = target instanceof Element ? target.closest('[data-nav-slot]') : null;
+      return current.animation === null && router.canPop() && slot?.getAttribute('data-nav-slot') === `${top?.id}`;
+    },
     onDrag: setDrag,
     onRelease: (outcome) => {
       setDrag(undefined);
