@@ -25,5 +25,13 @@ export { RemoteUiError, type RemoteUiErrorCode } from './remote-ui-error';
 export { RemoteView, type RemoteViewProps } from './remote-view';
 export { type Library, Runtime } from './runtime';
 export { type ParseError, type ParseResult, parseLibraryText } from './text-parser';
-export type { KeyPath, PathStep, Scalar, Value, ValueList, ValueMap } from './value';
+export {
+  formatValue,
+  type KeyPath,
+  type PathStep,
+  type Scalar,
+  type Value,
+  type ValueList,
+  type ValueMap,
+} from './value';
 export { buildLimits } from './widget-builder';

@@ -71,3 +71,28 @@ function copy(input: unknown, depth: number, ancestors: Set<object>): Value {
   ancestors.delete(input);
   return result;
 }
+
+/**
+ * A value as JSON-like text for logs: integers bare (14), reals always with a point or an exponent (14.0), so the
+ * two kinds stay apart in what is printed too.
+ */
+export function formatValue(value: Value): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+    case 'number': {
+      if (!Number.isFinite(value)) return String(value);
+      const text = Object.is(value, -0) ? '-0' : String(value);
+      return /[.e]/.test(text) ? text : `${text}.0`;
+    }
+  }
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `[${(value as ValueList).map(formatValue).join(', ')}]`;
+  const entries = Object.entries(value as ValueMap).map(
+    ([key, entry]) => `${JSON.stringify(key)}: ${formatValue(entry)}`,
+  );
+  return `{${entries.join(', ')}}`;
+}
