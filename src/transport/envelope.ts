@@ -1,0 +1,114 @@
+import { Logger } from '../core/logger';
+import type { BriskoClient } from './brisko-client';
+import { type ApiParams, encodeHeaderLines, encodeParams, signRequest } from './request-signing';
+import { decodeBase64, decodeUtf8, encodeBase64, encodeUtf8 } from './text-codecs';
+
+/** AES-256-GCM sealed text: nonce, ciphertext and tag, each in Base64. */
+export interface Envelope {
+  readonly _iv: string;
+  readonly _pkg: string;
+  readonly _tag: string;
+}
+
+const securityLog = Logger.get('BRISKO-security');
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+
+let lastKey: { readonly text: string; readonly key: Promise<CryptoKey> } | null = null;
+
+/** The session key text holds one key byte per character. */
+function importKey(keyText: string): Promise<CryptoKey> {
+  if (lastKey?.text !== keyText) {
+    const bytes = new Uint8Array(keyText.length);
+    for (let i = 0; i < keyText.length; i++) {
+      const code = keyText.charCodeAt(i);
+      if (code > 0xff) throw new Error('session key holds a character above 255');
+      bytes[i] = code;
+    }
+    const key = globalThis.crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, ['encrypt', 'decrypt']);
+    lastKey = { text: keyText, key };
+    key.catch(() => {
+      if (lastKey?.key === key) lastKey = null;
+    });
+  }
+  return lastKey.key;
+}
+
+export async function wrapWithAES256(text: string, keyText: string): Promise<Envelope> {
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+  const sealed = new Uint8Array(
+    await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await importKey(keyText), encodeUtf8(text)),
+  );
+  const split = sealed.length - TAG_BYTES;
+  return {
+    _iv: encodeBase64(iv),
+    _pkg: encodeBase64(sealed.subarray(0, split)),
+    _tag: encodeBase64(sealed.subarray(split)),
+  };
+}
+
+function member(envelope: Readonly<Record<string, unknown>>, name: keyof Envelope): Uint8Array<ArrayBuffer> {
+  const value = envelope[name];
+  if (typeof value !== 'string') throw new Error(`${name} is not a text`);
+  return decodeBase64(value);
+}
+
+/** The opened text, or null (with one SEVERE line) when anything about the envelope is wrong. */
+export async function unwrapWithAES256(
+  envelope: Readonly<Record<string, unknown>>,
+  keyText: string,
+): Promise<string | null> {
+  try {
+    const iv = member(envelope, '_iv');
+    const pkg = member(envelope, '_pkg');
+    const tag = member(envelope, '_tag');
+    if (iv.length !== NONCE_BYTES) throw new Error(`_iv holds ${iv.length} bytes`);
+    if (tag.length !== TAG_BYTES) throw new Error(`_tag holds ${tag.length} bytes`);
+    const sealed = new Uint8Array(pkg.length + TAG_BYTES);
+    sealed.set(pkg);
+    sealed.set(tag, pkg.length);
+    const plain = await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await importKey(keyText), sealed);
+    return decodeUtf8(new Uint8Array(plain));
+  } catch (error) {
+    securityLog.severe(`unwrapWithAES256 error: ${describe(error)}`);
+    return null;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function sessionKey(client: BriskoClient): string {
+  if (client.cipher === null) throw new Error('no session key');
+  return client.cipher;
+}
+
+/** The envelope's JSON text under the client's session key. */
+export async function sealEnvelope(client: BriskoClient, text: string): Promise<string> {
+  return JSON.stringify(await wrapWithAES256(text, sessionKey(client)));
+}
+
+/** Opens a reply envelope; raises when the reply is not a JSON object or no session key is held. */
+export async function decryptReply(client: BriskoClient, replyText: string): Promise<string | null> {
+  const envelope: unknown = JSON.parse(replyText);
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
+    throw new Error('reply is not a JSON object');
+  }
+  return unwrapWithAES256(envelope as Record<string, unknown>, sessionKey(client));
+}
+
+/** The sealed header lines and the sealed parameter text, on two lines. */
+export async function buildSignedRequest(
+  client: BriskoClient,
+  identity: string,
+  params: ApiParams | null | undefined,
+  secret: string,
+): Promise<string> {
+  const headers = await signRequest(identity, params, secret, client.clock.now());
+  const [sealedHeaders, sealedParams] = await Promise.all([
+    sealEnvelope(client, encodeHeaderLines({ ...headers })),
+    sealEnvelope(client, encodeParams(params)),
+  ]);
+  return `${sealedHeaders}\n${sealedParams}`;
+}

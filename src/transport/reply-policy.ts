@@ -1,0 +1,71 @@
+import { Logger } from '../core/logger';
+import type { ApiResult } from './api-client';
+import { BriskoResponse } from './brisko-response';
+
+/** A server reply or repository result: {"r": code, ...}; 0 is success. */
+export type ReplyMap = Readonly<Record<string, unknown>>;
+
+/** What the shared policy did about a reply. */
+export enum ErrorHandleResult {
+  none = 'none',
+  retry = 'retry',
+  logout = 'logout',
+}
+
+export function printErrorHandleResult(result: ErrorHandleResult): string {
+  return `ErrorHandleResult.${result}`;
+}
+
+/** The reply could not be decoded as a JSON object. */
+export const UNDECODABLE_REPLY = -999;
+const RELOGIN_CODE = -16;
+const LOGOUT_CODES: ReadonlySet<unknown> = new Set([-17, -30]);
+
+const log = Logger.get('ResponseHandler');
+
+function decodeReply(text: string, parse: (text: string) => unknown): ReplyMap | null {
+  try {
+    const value = parse(text);
+    if (value === null) return null;
+    if (typeof value !== 'object' || Array.isArray(value)) throw new Error('the reply is not a JSON object');
+    return value as ReplyMap;
+  } catch (error) {
+    return { r: UNDECODABLE_REPLY, e: `json decode error: ${error}`, raw: text };
+  }
+}
+
+/**
+ * One reply map from whatever `callApi` returned: a status becomes {"r": its code}, a text is decoded, null
+ * stays null. `parse` lets callers whose data must keep integers apart from reals decode losslessly.
+ */
+export function parseApiReply(result: ApiResult, parse: (text: string) => unknown = JSON.parse): ReplyMap | null {
+  let reply: ReplyMap | null = null;
+  if (result instanceof BriskoResponse) reply = { r: result.code };
+  else if (typeof result === 'string') reply = decodeReply(result, parse);
+  log.fine(`full response: ${JSON.stringify(reply)}`);
+  if (reply?.r === UNDECODABLE_REPLY) {
+    log.severe(`parse response error: ${JSON.stringify(reply)}`);
+  } else {
+    log.info('parse response succeed');
+  }
+  return reply;
+}
+
+/** -16 tries a silent re-login (retry when it worked, else logout); -17 and -30 sign the user out. */
+export async function handleApiError(
+  reply: ReplyMap | null | undefined,
+  signOut?: (() => Promise<void>) | null,
+  relogin?: (() => Promise<boolean>) | null,
+): Promise<ErrorHandleResult> {
+  if (!reply) return ErrorHandleResult.none;
+  if (reply.r === RELOGIN_CODE) {
+    log.info('relogin!');
+    const renewed = relogin ? await relogin() : false;
+    return renewed === true ? ErrorHandleResult.retry : ErrorHandleResult.logout;
+  }
+  if (LOGOUT_CODES.has(reply.r)) {
+    if (signOut) await signOut();
+    return ErrorHandleResult.logout;
+  }
+  return ErrorHandleResult.none;
+}
