@@ -12,6 +12,7 @@ import { clientFor } from './brisko-endpoint-registry';
 import { BriskoResponse } from './brisko-response';
 import { sealEnvelope } from './envelope';
 import { signLoginPayload } from './login-payload';
+import { sendRequest } from './send-request';
 import { ensureSession, sessionId } from './session-setup';
 import { clientOn, settingsFor } from './testing/brisko-test-client';
 import { captureLogs } from './testing/log-capture';
@@ -244,6 +245,24 @@ describe('callApi with replies that cannot be read', () => {
     expect(await ensureSession(client)).toBe(BriskoResponse.ok);
     expect(client.certificate).toBe(sandbox.certificatePem);
     expect(sandbox.requests.at(-2)).toMatchObject({ command: 'BRCERT', answer: 'ok' });
+  });
+});
+
+describe('sendRequest', () => {
+  it.each([
+    ['tcp', 1023, 'tcp', '0'],
+    ['tcp', 1024, 'tcp', 'Z'],
+    ['udp', 5120, 'udp', 'Z'],
+    ['udp', 5121, 'tcp', 'Z'],
+  ])('over %s sends %i characters by %s with tag %s', async (scheme, length, transport, tag) => {
+    const client = await newClient(scheme);
+    // Two-byte characters past 1024: the datagram limit counts characters, not bytes.
+    const text = `BRSESS ${length > 1024 ? 'é' : 'a'}`.padEnd(length, length > 1024 ? 'é' : 'a');
+    expect(new TextEncoder().encode(text).length).toBe(length > 1024 ? 2 * length - 7 : length);
+    const mark = sandbox.requests.length;
+    const reply = await sendRequest(client, text);
+    expect(reply.code).toBeGreaterThan(0);
+    expect(requestsSince(mark)).toMatchObject([{ command: 'BRSESS', transport, tag, textLength: length }]);
   });
 });
 
