@@ -1,4 +1,4 @@
-import { deflateSync, inflateSync } from 'node:zlib';
+import { constants, deflateSync, inflateSync } from 'node:zlib';
 
 export const HEADER_BYTES = 4;
 export const BODY_CAP = 16 * 1024 * 1024;
@@ -51,11 +51,14 @@ export function frame(body: Buffer): Buffer {
   return Buffer.concat([header, body]);
 }
 
-/** A reply frame for a text, compressed from 1024 UTF-8 bytes on like the client's requests. */
+/**
+ * A reply frame for a text, compressed from 1024 UTF-8 bytes on like the client's requests. Replies are mostly
+ * Base64 envelopes, where string matching finds little: Huffman coding alone packs them as well, and faster.
+ */
 export function textFrame(text: string): Buffer {
   const utf8 = Buffer.from(text, 'utf8');
   return utf8.length >= COMPRESS_FROM
-    ? frame(Buffer.concat([Buffer.from([ZLIB]), deflateSync(utf8)]))
+    ? frame(Buffer.concat([Buffer.from([ZLIB]), deflateSync(utf8, { strategy: constants.Z_HUFFMAN_ONLY })]))
     : frame(Buffer.concat([Buffer.from([PLAIN]), utf8]));
 }
 

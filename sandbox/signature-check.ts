@@ -90,7 +90,11 @@ export class SignatureCheck {
     if (!/^[0-9a-f]{64}$/.test(headers['Zv-Sign']) || !timingSafeEqual(expected, given)) return 'badSignature';
     const nowSec = Math.floor(this.options.now() / 1000);
     if (Math.abs(nowSec - Number(timestamp)) > this.options.windowSec) return 'staleTimestamp';
-    for (const [id, until] of this.seen) if (until < nowSec) this.seen.delete(id);
+    // Ids are kept in the order they came, so the ones whose window has passed are at the front.
+    for (const [id, until] of this.seen) {
+      if (until >= nowSec) break;
+      this.seen.delete(id);
+    }
     if (this.seen.has(uuid)) return 'replayed';
     this.seen.set(uuid, nowSec + this.options.windowSec);
     return null;

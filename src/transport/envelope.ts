@@ -105,9 +105,11 @@ export async function buildSignedRequest(
   params: ApiParams | null | undefined,
   secret: string,
 ): Promise<string> {
-  const headers = await signRequest(identity, params, secret, client.clock.now());
+  // The parameters are sealed while the headers are signed.
   const [sealedHeaders, sealedParams] = await Promise.all([
-    sealEnvelope(client, encodeHeaderLines({ ...headers })),
+    signRequest(identity, params, secret, client.clock.now()).then((headers) =>
+      sealEnvelope(client, encodeHeaderLines({ ...headers })),
+    ),
     sealEnvelope(client, encodeParams(params)),
   ]);
   return `${sealedHeaders}\n${sealedParams}`;

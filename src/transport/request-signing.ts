@@ -1,3 +1,4 @@
+import { sha256 } from '@noble/hashes/sha2.js';
 import { encodeHex, encodeUtf8 } from './text-codecs';
 
 /** API parameters: texts by key, in the order the caller wrote them; a missing value counts as the empty text. */
@@ -67,12 +68,13 @@ export async function signRequest(
   const nonce1 = randomNonce();
   const nonce2 = randomNonce();
   const canonical = buildStringToSign(identity, nonce1, nonce2, params, requestUuid, secret, timestamp);
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', encodeUtf8(canonical));
+  // Hashed in place: a WebCrypto digest would cost a round trip to another thread on every call.
+  const digest = sha256(encodeUtf8(canonical));
   return {
     'Zv-Sign-Req-Uuid': requestUuid,
     'Zv-Sign-Nonce': nonce1 + nonce2,
     'Zv-Sign-Timestamp': String(timestamp),
-    'Zv-Sign': encodeHex(new Uint8Array(digest)),
+    'Zv-Sign': encodeHex(digest),
     'Zv-Identity': identity,
   };
 }
