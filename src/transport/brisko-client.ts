@@ -101,10 +101,11 @@ export class BriskoClient {
     }
     const stored: unknown = JSON.parse(entry.value);
     const { sessionId, sessionExpireAt, cipher } = (stored ?? {}) as Partial<SessionEntry>;
-    if (typeof sessionId !== 'string' || !Number.isSafeInteger(sessionExpireAt) || typeof cipher !== 'string') {
+    const keyShaped = typeof cipher === 'string' && cipher.length === 32 && ![...cipher].some((c) => c > '\xff');
+    if (typeof sessionId !== 'string' || !Number.isSafeInteger(sessionExpireAt) || !keyShaped) {
       throw new Error('the stored session entry is malformed');
     }
-    return { sessionId, sessionExpireAt: sessionExpireAt as number, cipher };
+    return { sessionId, sessionExpireAt: sessionExpireAt as number, cipher: cipher as string };
   }
 
   /** Stores the current session and key; nobody waits for the write. */

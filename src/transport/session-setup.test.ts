@@ -116,14 +116,16 @@ describe('ensureSession', () => {
 });
 
 describe('ensureSession failures', () => {
-  it('does not use a stored session that has ended', async () => {
+  it.each([
+    ['has ended', { sessionId: 'old', sessionExpireAt: Date.UTC(2025, 11, 31), cipher: 'k'.repeat(32) }],
+    ['holds no usable key', { sessionId: 'old', sessionExpireAt: Date.UTC(2027, 0, 1), cipher: 'k'.repeat(31) }],
+  ])('does not use a stored session that %s', async (_, stored) => {
     clock = new RecordingClock();
     const platform = await freshPlatform();
     const client = clientOn(platform);
-    const ended = { sessionId: 'old', sessionExpireAt: clock.now() - 1, cipher: 'k'.repeat(32) };
-    await platform.secureStore.write(client.sessionCacheKey, `[0]${JSON.stringify(ended)}`);
+    await platform.secureStore.write(client.sessionCacheKey, `[0]${JSON.stringify(stored)}`);
     const mark = sandbox.requests.length;
-    expect(await ensureSession(client)).toBe(BriskoResponse.ok);
+    expect(await clock.run(ensureSession(client))).toBe(BriskoResponse.ok);
     expect(sessionId(client)).not.toBe('old');
     expect(commandsSince(mark)[0]).toBe('BRSESS');
   });
