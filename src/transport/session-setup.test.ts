@@ -85,6 +85,26 @@ describe('ensureSession', () => {
     expect(commandsSince(mark)).toEqual(['BRSESS', 'BRCERT', 'BRCIPH']);
   });
 
+  it('stops using a session 61 s before the service ends it', async () => {
+    clock = new RecordingClock();
+    sandbox.sessions.lifetimeSec = 100;
+    try {
+      const client = clientOn(await freshPlatform());
+      await ensureSession(client);
+      const first = sessionId(client);
+      await clock.advance(38_999);
+      await ensureSession(client);
+      expect(sessionId(client)).toBe(first);
+      await clock.advance(1);
+      const mark = sandbox.requests.length;
+      await ensureSession(client);
+      expect(sessionId(client)).not.toBe(first);
+      expect(commandsSince(mark)).toEqual(['BRSESS', 'BRCIPH']);
+    } finally {
+      sandbox.sessions.lifetimeSec = 86_400;
+    }
+  });
+
   it('fetches the certificate once per process and takes it from the cache while it is younger than an hour', async () => {
     clock = new RecordingClock();
     const dataRoot = await mkdtemp(join(tmpdir(), 'zn-transport-'));
