@@ -227,9 +227,14 @@ export class BriskoServer {
     const answer = await this.respond(body, 'udp', faults);
     if (faults.some((fault) => has(fault, 'spoofDatagram'))) await spoof(peer);
     if ('close' in answer) return;
-    for (const [index, piece] of answer.pieces.entries()) {
-      if (index > 0) await pause();
-      socket.send(piece, peer.port, peer.address);
+    try {
+      for (const [index, piece] of answer.pieces.entries()) {
+        if (index > 0) await pause();
+        socket.send(piece, peer.port, peer.address);
+      }
+    } catch (error) {
+      // The socket was closed meanwhile (connections refused, or the service stopped).
+      this.options.log(`udp reply dropped: ${(error as Error).message}`);
     }
   }
 
