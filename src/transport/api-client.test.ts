@@ -196,7 +196,7 @@ describe('callApi', () => {
 
   it('gives up on a reply that does not come within 15 s, without a retry', async () => {
     const client = await readyClient();
-    sandbox.faults.add(ECHO, { delayMs: 400 });
+    sandbox.faults.add(ECHO, { delayMs: 3000 });
     const mark = sandbox.requests.length;
     const call = echo(client);
     await expect.poll(() => requestsSince(mark).length).toBe(1);
