@@ -12,10 +12,6 @@ export enum ErrorHandleResult {
   logout = 'logout',
 }
 
-export function printErrorHandleResult(result: ErrorHandleResult): string {
-  return `ErrorHandleResult.${result}`;
-}
-
 /** The reply could not be decoded as a JSON object. */
 export const UNDECODABLE_REPLY = -999;
 const RELOGIN_CODE = -16;
