@@ -1,0 +1,225 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { type Sandbox, startSandbox } from '../../sandbox/sandbox';
+import type { BridgeSocket } from '../../src/platform/bridge/bridge-connection';
+import { type BridgedPlatform, connectBridgedPlatform } from '../../src/platform/bridge/bridged-platform';
+import type { Platform } from '../../src/platform/platform';
+import { SqlError, SqlOpenError } from '../../src/platform/sql-databases';
+import type { StreamSockets } from '../../src/platform/stream-sockets';
+import { getServerTimestamp } from '../../src/transport/api-client';
+import { BriskoResponse } from '../../src/transport/brisko-response';
+import { ensureSession } from '../../src/transport/session-setup';
+import { clientOn, settingsFor } from '../../src/transport/testing/brisko-test-client';
+import { NodeFiles } from '../files';
+import { createNodePlatform } from '../node-platform';
+import { NodeStreamSockets } from '../stream-sockets';
+import { HostServer } from './host-server';
+import { NotificationRecord } from './notification-record';
+
+let sandbox: Sandbox;
+let server: HostServer;
+let hostPorts: Platform;
+let dataRoot: string;
+const output: string[] = [];
+const destroyedStreams: string[] = [];
+
+/** Stream sockets that note every socket the host destroys, so a test can see what a closed page left open. */
+function watchedStreams(): StreamSockets {
+  const inner = new NodeStreamSockets();
+  return {
+    async connect(options, handlers) {
+      const socket = await inner.connect(options, handlers);
+      return {
+        write: (data) => socket.write(data),
+        end: () => socket.end(),
+        destroy: () => {
+          destroyedStreams.push(`${options.host}:${options.port}`);
+          socket.destroy();
+        },
+      };
+    },
+  };
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ dataDir: await mkdtemp(join(tmpdir(), 'zn-bridge-sandbox-')) });
+  dataRoot = await mkdtemp(join(tmpdir(), 'zn-bridge-host-'));
+  const distDir = await mkdtemp(join(tmpdir(), 'zn-bridge-dist-'));
+  await writeFile(join(distDir, 'index.html'), '<!doctype html><title>page</title>');
+  const settings = settingsFor(sandbox);
+  hostPorts = await createNodePlatform({ dataRoot, settings, streamSockets: watchedStreams() });
+  server = await HostServer.start({
+    distDir,
+    services: {
+      ports: hostPorts,
+      settings,
+      notifications: new NotificationRecord(),
+      webViews: null,
+      output: (line) => output.push(line),
+    },
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await sandbox?.close();
+});
+
+function openSocket(origin: string): (url: string) => BridgeSocket {
+  return (url) => new WebSocket(url, { origin }) as unknown as BridgeSocket;
+}
+
+/** The page's side of the bridge, as the page builds it, from Node. */
+function connectPage(token = server.token, origin = server.origin): Promise<BridgedPlatform> {
+  return connectBridgedPlatform({ bridgeUrl: server.launch(false).bridgeUrl, token }, {}, openSocket(origin));
+}
+
+async function untilNoSessions(): Promise<void> {
+  for (let i = 0; i < 100 && server.sessionCount > 0; i++) await new Promise((r) => setTimeout(r, 10));
+  expect(server.sessionCount).toBe(0);
+}
+
+describe('the host server', () => {
+  it('listens on the loopback interface and serves the built page', async () => {
+    expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const page = await fetch(`${server.origin}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>page</title>');
+    expect((await fetch(`${server.origin}/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    ['no token', '', undefined],
+    ['a wrong token', 'f'.repeat(64), undefined],
+    ['another origin', undefined, 'http://localhost:1234'],
+  ])('refuses a bridge connection with %s', async (_, token, origin) => {
+    output.length = 0;
+    await expect(connectPage(token ?? server.token, origin ?? server.origin)).rejects.toThrow(/refused/);
+    expect(output.join('\n')).toMatch(/bridge:: refused a connection: (no launch token|wrong launch token|origin)/);
+    expect(server.sessionCount).toBe(0);
+  });
+});
+
+describe('ports through the bridge', () => {
+  it('hands the page the settings and keeps files and preferences on the host', async () => {
+    const { platform: page, connection } = await connectPage();
+    expect(page.settings.apiEndpoint.port).toBe(sandbox.apiPort);
+
+    await page.files.createDirectory({ root: 'documents', path: 'notes' });
+    await page.files.writeAtomic({ root: 'documents', path: 'notes/a.bin' }, new Uint8Array([0, 255, 7]));
+    expect(await new NodeFiles(dataRoot).read({ root: 'documents', path: 'notes/a.bin' })).toEqual(
+      new Uint8Array([0, 255, 7]),
+    );
+    expect(await page.files.read({ root: 'documents', path: 'notes/missing' })).toBeNull();
+
+    await page.preferences.set('lastRoutePath', '/profile');
+    expect(page.preferences.getString('lastRoutePath')).toBe('/profile');
+    expect(hostPorts.preferences.getString('lastRoutePath')).toBe('/profile');
+    await page.secureStore.write('session', 'sealed');
+    connection.close();
+
+    const again = await connectPage();
+    expect(again.platform.preferences.getString('lastRoutePath')).toBe('/profile');
+    expect(await again.platform.secureStore.read('session')).toBe('sealed');
+    again.connection.close();
+  });
+
+  it.each([
+    [{ root: 'documents', path: '../application-support/secure_store.key' }, /refused path/],
+    [{ root: 'documents', path: '/etc/passwd' }, /refused path/],
+    [{ root: '/etc', path: 'passwd' }, /bridge:: refused: .*root must be one of applicationSupport, documents/],
+    [{ root: 'constructor', path: 'x' }, /bridge:: refused/],
+  ])('refuses the file location %o', async (location, message) => {
+    const { platform: page, connection } = await connectPage();
+    await expect(page.files.read(location as never)).rejects.toThrow(message);
+    await expect(page.sqlDatabases.open({ location: location as never, password: 'p' })).rejects.toThrow(message);
+    connection.close();
+  });
+
+  it('runs an encrypted database with blobs and big integers intact, and keeps the error kinds', async () => {
+    const { platform: page, connection } = await connectPage();
+    await page.files.createDirectory({ root: 'documents', path: 'databases' });
+    const location = { root: 'documents', path: 'databases/bridge.db' } as const;
+    const db = await page.sqlDatabases.open({ location, password: 'secret-1' });
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, big INTEGER, data BLOB, label TEXT UNIQUE)');
+    const big = 2n ** 62n + 1n;
+    expect(await db.insert('t', { big, data: new Uint8Array([1, 2, 3]), label: '消息' })).toBe(1);
+    expect(await db.insert('t', { big: 1, data: null, label: '消息' }, 'ignore')).toBe(0);
+    await db.batch([
+      { kind: 'execute', sql: 'INSERT INTO t (big, label) VALUES (?, ?)', args: [5, 'b'] },
+      { kind: 'insert', table: 't', values: { big: 6, label: 'c' } },
+    ]);
+    const rows = await db.rawQuery('SELECT big = ? AS same, data, label FROM t WHERE label = ?', [big, '消息']);
+    expect(rows).toEqual([{ same: 1, data: new Uint8Array([1, 2, 3]), label: '消息' }]);
+    expect(await db.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
+    await expect(db.execute('SELECT * FROM nowhere')).rejects.toBeInstanceOf(SqlError);
+    await db.close();
+    await expect(db.rawQuery('SELECT 1')).rejects.toBeInstanceOf(SqlError);
+
+    const wrong = page.sqlDatabases.open({ location, password: 'secret-2' });
+    await expect(wrong).rejects.toBeInstanceOf(SqlOpenError);
+    await expect(wrong).rejects.toMatchObject({ failure: 'notADatabase' });
+    connection.close();
+  });
+
+  it.each(['tcp', 'udp'])('carries a transport session and a call over %s to the local service', async (scheme) => {
+    const { platform: page, connection } = await connectPage();
+    const client = clientOn({ ...page, settings: settingsFor(sandbox, scheme) });
+    expect(await ensureSession(client)).toBe(BriskoResponse.ok);
+    const timestamp = await getServerTimestamp(client);
+    expect(Math.abs(timestamp! - Date.now() / 1000)).toBeLessThan(5);
+    connection.close();
+  });
+
+  it('opens sockets only to the configured endpoints', async () => {
+    const { platform: page, connection } = await connectPage();
+    const handlers = { onData: () => {}, onClose: () => {} };
+    await expect(page.streamSockets.connect({ host: '127.0.0.1', port: 22 }, handlers)).rejects.toThrow(
+      'stream socket to 127.0.0.1:22 is not a configured endpoint',
+    );
+    await expect(
+      page.datagramSockets.connect({ host: '10.0.0.1', port: sandbox.apiPort }, { onMessage() {}, onError() {} }),
+    ).rejects.toThrow('not a configured endpoint');
+    await expect(
+      page.streamSockets.connect({ host: 'intranet.example', port: 443, tls: true }, handlers),
+    ).rejects.toThrow('not a configured endpoint');
+    connection.close();
+  });
+});
+
+describe('a page that goes away', () => {
+  it('leaves nothing open on the host, fails what it waited for, and a new page starts cleanly', async () => {
+    const first = await connectPage();
+    const closes: (Error | null)[] = [];
+    await first.platform.streamSockets.connect(
+      { host: sandbox.host, port: sandbox.apiPort },
+      { onData: () => {}, onClose: (error) => closes.push(error) },
+    );
+    await first.platform.files.createDirectory({ root: 'documents', path: 'databases' });
+    const db = await first.platform.sqlDatabases.open({
+      location: { root: 'documents', path: 'databases/reload.db' },
+      password: 'p',
+    });
+    await db.execute('CREATE TABLE IF NOT EXISTS t (x)');
+    destroyedStreams.length = 0;
+    first.connection.close();
+
+    expect(closes).toHaveLength(1);
+    expect(closes[0]?.message).toMatch(/bridge closed/);
+    await expect(db.rawQuery('SELECT 1')).rejects.toBeInstanceOf(SqlError);
+    await untilNoSessions();
+    expect(destroyedStreams).toEqual([`${sandbox.host}:${sandbox.apiPort}`]);
+
+    const second = await connectPage();
+    const reopened = await second.platform.sqlDatabases.open({
+      location: { root: 'documents', path: 'databases/reload.db' },
+      password: 'p',
+    });
+    expect(await reopened.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    await reopened.close();
+    second.connection.close();
+  });
+});

@@ -1,0 +1,231 @@
+import type { ConsoleMessage, Disposable, Frame, Page, Route } from 'playwright-core';
+import type { AppSchemeNavigation, WebViewConsoleMessage, WebViewOptions } from '../../src/platform/web-view';
+import { appSchemeRedirect, framableHeaders } from './web-view-routing';
+
+/** Where a hosted view's events go: the page connection that created it. */
+export interface WebViewSink {
+  loadStart(url: string): void;
+  loadStop(url: string): void;
+  console(message: WebViewConsoleMessage): void;
+  appSchemeNavigation(navigation: AppSchemeNavigation): void;
+}
+
+type Report =
+  | { readonly kind: 'loadStart' | 'loadStop'; readonly url: string }
+  | { readonly kind: 'appScheme'; readonly url: string };
+
+const REPORT_BINDING = '__znWebViewReport';
+
+interface ReporterConfig {
+  readonly binding: string;
+  readonly frameName: string;
+  readonly scheme: string;
+}
+
+/**
+ * Runs at the start of every document in every frame of the app's page. In any frame inside the app's page
+ * it cancels script navigations to the app's scheme (the Navigation API sees links, forms, location changes
+ * and the like) and reports them; in the view's own frame it also reports the start and the end of the load.
+ */
+function reporter(config: ReporterConfig): void {
+  if (window === window.top) return;
+  const report = (window as unknown as Record<string, unknown>)[config.binding] as ((r: unknown) => void) | undefined;
+  if (typeof report !== 'function') return;
+  const scope = window as unknown as Record<symbol, Set<string> | undefined>;
+  const key = Symbol.for('zn.watchedSchemes');
+  const watched = scope[key] ?? new Set<string>();
+  scope[key] = watched;
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  if (navigation && !watched.has(config.scheme)) {
+    watched.add(config.scheme);
+    navigation.addEventListener('navigate', (event) => {
+      const navigate = event as Event & { destination: { url: string } };
+      if (!navigate.destination.url.toLowerCase().startsWith(`${config.scheme}:`)) return;
+      navigate.preventDefault();
+      report({ kind: 'appScheme', url: navigate.destination.url });
+    });
+  }
+  const ownFrame = window.parent === window.top && window.name === config.frameName;
+  if (!ownFrame || location.protocol === 'about:') return;
+  report({ kind: 'loadStart', url: location.href });
+  window.addEventListener('load', () => report({ kind: 'loadStop', url: location.href }));
+}
+
+function ownFrameGuard(frameName: string): string {
+  return `window !== window.top && window.parent === window.top && window.name === ${JSON.stringify(frameName)}`;
+}
+
+/** One web view: its frame inside the app's page, the scripts it runs and where its events go. */
+export class HostedWebView {
+  /** The view's own frame, once it has started a load. */
+  frame: Frame | null = null;
+  disposed = false;
+
+  constructor(
+    readonly frameName: string,
+    readonly options: WebViewOptions,
+    readonly sink: WebViewSink,
+    private readonly scripts: readonly Disposable[],
+    private readonly forget: (view: HostedWebView) => void,
+  ) {}
+
+  /** Runs in the page the view shows; the page's own failures, and a page that is gone, are not reported. */
+  async evaluate(script: string): Promise<void> {
+    await this.frame?.evaluate(script).catch(() => undefined);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.forget(this);
+    await Promise.allSettled(this.scripts.map((script) => script.dispose()));
+  }
+}
+
+/**
+ * The Node side of the web view: the host drives the app's page, so it can route the view's requests (to
+ * send the user agent, let the page be framed and catch redirects to the app's scheme), inject scripts,
+ * read the console and clear cookies.
+ */
+export class WebViewHost {
+  private readonly views = new Map<string, HostedWebView>();
+  private readonly roots = new WeakMap<Frame, HostedWebView>();
+  private nextView = 1;
+
+  private constructor(
+    private readonly page: Page,
+    private readonly appOrigin: string,
+  ) {}
+
+  static async attach(page: Page, appOrigin: string): Promise<WebViewHost> {
+    const host = new WebViewHost(page, appOrigin);
+    await page.exposeBinding(REPORT_BINDING, ({ frame }, report: Report) => host.reported(frame, report));
+    await page.route('**/*', (route) => host.route(route).catch(() => route.abort('failed').catch(() => undefined)));
+    page.on('console', (message) => host.console(message));
+    return host;
+  }
+
+  async create(options: WebViewOptions, sink: WebViewSink): Promise<HostedWebView> {
+    const frameName = `zn-webview-${this.nextView++}`;
+    const guard = ownFrameGuard(frameName);
+    const scripts: Disposable[] = [];
+    for (const script of options.loadStartScripts) {
+      scripts.push(await this.page.addInitScript({ content: `if (${guard}) {\n${script}\n}` }));
+    }
+    const config: ReporterConfig = { binding: REPORT_BINDING, frameName, scheme: options.appScheme.toLowerCase() };
+    scripts.push(await this.page.addInitScript(reporter, config));
+    const view = new HostedWebView(frameName, options, sink, scripts, (gone) => this.views.delete(gone.frameName));
+    this.views.set(frameName, view);
+    return view;
+  }
+
+  clearCookies(): Promise<void> {
+    return this.page.context().clearCookies();
+  }
+
+  private rootOf(frame: Frame): Frame | null {
+    const main = this.page.mainFrame();
+    for (let current = frame; ; ) {
+      const parent = current.parentFrame();
+      if (!parent) return null;
+      if (parent === main) return current;
+      current = parent;
+    }
+  }
+
+  /** The view a frame belongs to, found by the name the app's page gave the view's iframe. */
+  private async viewOf(frame: Frame): Promise<{ view: HostedWebView; root: Frame } | null> {
+    const root = this.rootOf(frame);
+    if (!root) return null;
+    let view = this.roots.get(root);
+    if (!view || view.disposed) {
+      const name = await root
+        .frameElement()
+        .then(async (element) => {
+          try {
+            return await element.getAttribute('name');
+          } finally {
+            await element.dispose();
+          }
+        })
+        .catch(() => null);
+      view = name === null ? undefined : this.views.get(name);
+      if (!view) return null;
+      this.roots.set(root, view);
+    }
+    return { view, root };
+  }
+
+  private async reported(frame: Frame, report: Report): Promise<void> {
+    const found = await this.viewOf(frame);
+    if (!found || typeof report?.url !== 'string') return;
+    const { view, root } = found;
+    if (report.kind === 'appScheme') {
+      if (!report.url.toLowerCase().startsWith(`${view.options.appScheme.toLowerCase()}:`)) return;
+      view.sink.appSchemeNavigation({ url: report.url, pageUrl: frame.url(), mainFrame: frame === root });
+      return;
+    }
+    if (frame !== root) return;
+    view.frame = root;
+    if (report.kind === 'loadStart') {
+      view.sink.loadStart(report.url);
+    } else if (report.kind === 'loadStop') {
+      for (const script of view.options.loadStopScripts) void view.evaluate(script);
+      view.sink.loadStop(report.url);
+    }
+  }
+
+  private async route(route: Route): Promise<void> {
+    const request = route.request();
+    const found = await this.frameOf(route).then((frame) => (frame ? this.viewOf(frame) : null));
+    if (!found) {
+      await route.continue();
+      return;
+    }
+    const { view, root } = found;
+    const frame = request.frame();
+    const headers = { ...request.headers(), 'user-agent': view.options.userAgent };
+    if (!request.isNavigationRequest()) {
+      await route.continue({ headers });
+      return;
+    }
+    let response: Awaited<ReturnType<Route['fetch']>>;
+    try {
+      response = await route.fetch({ headers, maxRedirects: 0 });
+    } catch {
+      await route.abort('failed');
+      return;
+    }
+    const target = appSchemeRedirect(
+      response.status(),
+      response.headers().location,
+      request.url(),
+      view.options.appScheme,
+    );
+    if (target) {
+      view.sink.appSchemeNavigation({ url: target, pageUrl: request.url(), mainFrame: frame === root });
+      await route.abort('aborted');
+      return;
+    }
+    const responseHeaders = frame === root ? framableHeaders(response.headers()) : response.headers();
+    await route.fulfill({ response, headers: responseHeaders });
+  }
+
+  /** Requests of a service worker belong to no frame. */
+  private async frameOf(route: Route): Promise<Frame | null> {
+    try {
+      return route.request().frame();
+    } catch {
+      return null;
+    }
+  }
+
+  /** The app's page logs from its own scripts; everything else comes from what the views show. */
+  private console(message: ConsoleMessage): void {
+    const source = message.location().url;
+    if (source.startsWith(`${this.appOrigin}/`)) return;
+    for (const view of this.views.values()) {
+      view.sink.console({ level: message.type(), message: message.text() });
+    }
+  }
+}
