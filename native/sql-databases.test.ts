@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DbHandle } from '../src/platform/sql-databases';
+import type { DbHandle, SqlBatchStep, SqlRow } from '../src/platform/sql-databases';
 import { NodeFiles } from './files';
 import { NodeSqlDatabases } from './sql-databases';
 
@@ -36,12 +36,47 @@ describe('NodeSqlDatabases', () => {
     expect(await db.rawQuery('DELETE FROM t')).toEqual([]);
   });
 
+  it('names the columns of a kept statement afresh after the schema changed', async () => {
+    await db.batch([
+      { kind: 'execute', sql: 'CREATE TABLE s (a)' },
+      { kind: 'insert', table: 's', values: { a: 1 } },
+    ]);
+    expect(await db.rawQuery('SELECT * FROM s')).toEqual([{ a: 1 }]);
+    await db.execute('ALTER TABLE s RENAME COLUMN a TO b');
+    expect(await db.rawQuery('SELECT * FROM s')).toEqual([{ b: 1 }]);
+    await db.execute('ALTER TABLE s ADD COLUMN c');
+    expect(await db.rawQuery('SELECT * FROM s')).toEqual([{ b: 1, c: null }]);
+  });
+
   it('answers 0 for an insert that its conflict rule ignored, and the row id otherwise', async () => {
     const first = await db.insert('t', { k: 'same', v: 1 }, 'ignore');
     expect(first).toBeGreaterThan(0);
     expect(await db.insert('t', { k: 'same', v: 2 }, 'ignore')).toBe(0);
     expect(await db.insert('t', { k: 'same', v: 3 }, 'replace')).toBeGreaterThan(first);
     await expect(db.insert('t', { k: 'same', v: 4 })).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+  });
+
+  it('leaves a batch of inserts with the rows single inserts would leave, conflicts included', async () => {
+    const table = (name: string) => `CREATE TABLE ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT UNIQUE, v, w)`;
+    await db.batch([
+      { kind: 'execute', sql: table('batched') },
+      { kind: 'execute', sql: table('single') },
+    ]);
+    // Long runs, short runs, a change of columns and a statement in between; keys repeat to meet the conflict rules.
+    const steps: SqlBatchStep[] = [];
+    for (let i = 0; i < 150; i++) {
+      const conflict = i < 100 ? 'ignore' : 'replace';
+      const values: SqlRow = i % 7 === 0 ? { k: `k${i % 40}`, w: i } : { k: `k${i % 40}`, v: i };
+      steps.push({ kind: 'insert', table: 'batched', values, conflict });
+      if (i === 120) steps.push({ kind: 'execute', sql: 'UPDATE batched SET w = ? WHERE k = ?', args: [-1, 'k3'] });
+    }
+    await db.batch(steps);
+    for (const step of steps) {
+      if (step.kind === 'insert') await db.insert('single', step.values, step.conflict);
+      else await db.execute(step.sql.replace('batched', 'single'), step.args);
+    }
+    const rows = (name: string) => db.rawQuery(`SELECT id, k, v, w FROM ${name} ORDER BY id`);
+    expect(await rows('batched')).toEqual(await rows('single'));
   });
 
   it('keeps nothing of a batch whose step fails', async () => {
@@ -69,6 +104,11 @@ describe('NodeSqlDatabases', () => {
     await expect(databases.open({ location: location('nowhere/a.db'), password: 'pw' })).rejects.toMatchObject({
       failure: 'other',
     });
+  });
+
+  it('rejects a value that cannot reach the worker and stays usable', async () => {
+    await expect(db.execute('SELECT ?', [(() => 1) as never])).rejects.toMatchObject({ name: 'SqlError' });
+    expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
 
   it("fails every call on a closed handle with SQLite's misuse error, and deletes files", async () => {

@@ -11,6 +11,8 @@ import {
   type SqlRow,
   type SqlValue,
 } from '../src/platform/sql-databases';
+import { type EncodedBatch, encodeBatch, insertSql } from './sql-batch';
+import { type PackedValues, unpackValues } from './sql-wire.mjs';
 
 /** Resolves a location to a host path; `NodeFiles` does it for the app's roots. */
 export interface PathResolver {
@@ -20,19 +22,12 @@ export interface PathResolver {
 type Request =
   | { readonly op: 'open'; readonly handle: number; readonly path: string; readonly password: string }
   | {
-      readonly op: 'query' | 'execute';
+      readonly op: 'query' | 'execute' | 'insert';
       readonly handle: number;
       readonly sql: string;
       readonly args?: readonly SqlValue[];
     }
-  | {
-      readonly op: 'insert';
-      readonly handle: number;
-      readonly table: string;
-      readonly values: SqlRow;
-      readonly conflict?: ConflictAlgorithm;
-    }
-  | { readonly op: 'batch'; readonly handle: number; readonly steps: readonly SqlBatchStep[] }
+  | ({ readonly op: 'batch'; readonly handle: number } & EncodedBatch)
   | { readonly op: 'close'; readonly handle: number }
   | { readonly op: 'delete'; readonly path: string };
 
@@ -42,11 +37,10 @@ interface Reply {
   readonly error?: { readonly code: string; readonly message: string };
 }
 
-/** Rows as the worker sends them: value arrays, as JSON text where JSON keeps them exactly. */
+/** Rows as the worker sends them: the column names, then every value row after row. */
 interface EncodedRows {
   readonly columns: readonly string[];
-  readonly json?: string;
-  readonly rows?: readonly (readonly SqlValue[])[];
+  readonly values: PackedValues;
 }
 
 interface Waiter {
@@ -57,12 +51,11 @@ interface Waiter {
 
 function decodeRows(encoded: EncodedRows): SqlRow[] {
   const { columns } = encoded;
-  const values = (encoded.json === undefined ? encoded.rows : JSON.parse(encoded.json)) as SqlValue[][];
-  const rows = new Array<SqlRow>(values.length);
-  for (let r = 0; r < values.length; r++) {
-    const source = values[r]!;
+  const values = unpackValues(encoded.values);
+  const rows = new Array<SqlRow>(values.length / Math.max(1, columns.length));
+  for (let r = 0, v = 0; r < rows.length; r++) {
     const row: Record<string, SqlValue> = {};
-    for (let c = 0; c < columns.length; c++) row[columns[c]!] = source[c]!;
+    for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[v++]!;
     rows[r] = row;
   }
   return rows;
@@ -102,9 +95,16 @@ export class NodeSqlDatabases implements SqlDatabases {
     const worker = this.running();
     const id = this.nextRequest++;
     return new Promise((resolve, reject) => {
+      const transfer = request.op === 'batch' ? [request.plan.buffer as ArrayBuffer] : undefined;
+      try {
+        worker.postMessage({ id, ...request }, transfer);
+      } catch (error) {
+        // A value that cannot cross to the worker (a function, a symbol) never reaches SQLite.
+        reject(new SqlError('SQLITE_MISUSE', error instanceof Error ? error.message : String(error)));
+        return;
+      }
       this.waiters.set(id, { resolve, reject, opening: request.op === 'open' });
       if (this.waiters.size === 1) worker.ref();
-      worker.postMessage({ id, ...request });
     });
   }
 
@@ -155,11 +155,17 @@ class WorkerDbHandle implements DbHandle {
   }
 
   async insert(table: string, values: SqlRow, conflict?: ConflictAlgorithm): Promise<number> {
-    return (await this.owner.request({ op: 'insert', handle: this.handle, table, values, conflict })) as number;
+    const sql = insertSql(table, Object.keys(values), conflict);
+    return (await this.owner.request({
+      op: 'insert',
+      handle: this.handle,
+      sql,
+      args: Object.values(values),
+    })) as number;
   }
 
   async batch(steps: readonly SqlBatchStep[]): Promise<void> {
-    await this.owner.request({ op: 'batch', handle: this.handle, steps });
+    await this.owner.request({ op: 'batch', handle: this.handle, ...encodeBatch(steps) });
   }
 
   async close(): Promise<void> {

@@ -3,10 +3,11 @@
 import { rmSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { packValues, transferables } from './sql-wire.mjs';
 
 const STATEMENT_CACHE_SIZE = 200;
 
-/** handle id -> { db, statements: Map<sql, Statement> } */
+/** handle id -> { db, schemaVersion: Statement, statements: Map<sql, { stmt, columns, schema }> } */
 const connections = new Map();
 
 class RequestError extends Error {
@@ -22,68 +23,79 @@ function connection(handle) {
   return found;
 }
 
-function statement(conn, sql) {
-  let stmt = conn.statements.get(sql);
-  if (!stmt) {
-    stmt = conn.db.prepare(sql);
+function prepared(conn, sql) {
+  let entry = conn.statements.get(sql);
+  if (!entry) {
+    const stmt = conn.db.prepare(sql);
     if (stmt.reader) stmt.raw(true);
+    entry = { stmt, columns: null, schema: -1 };
     if (conn.statements.size >= STATEMENT_CACHE_SIZE) conn.statements.delete(conn.statements.keys().next().value);
-    conn.statements.set(sql, stmt);
+    conn.statements.set(sql, entry);
   }
-  return stmt;
+  return entry;
 }
 
 /** Blobs arrive as plain Uint8Array views; the binding binds only Buffers. */
 function bindable(args) {
   if (!args) return [];
-  return args.map((v) =>
-    v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.length) : v,
-  );
-}
-
-function quoteIdentifier(name) {
-  return `"${String(name).replaceAll('"', '""')}"`;
-}
-
-function insertSql(table, columns, conflict) {
-  const verb = conflict ? `INSERT OR ${conflict.toUpperCase()}` : 'INSERT';
-  if (columns.length === 0) return `${verb} INTO ${quoteIdentifier(table)} DEFAULT VALUES`;
-  const names = columns.map(quoteIdentifier).join(', ');
-  return `${verb} INTO ${quoteIdentifier(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
-}
-
-function insert(conn, table, values, conflict) {
-  const columns = Object.keys(values);
-  const info = statement(conn, insertSql(table, columns, conflict)).run(bindable(Object.values(values)));
-  return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
-}
-
-function isJsonExact(v) {
-  return v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v) && !Object.is(v, -0));
+  for (let i = 0; i < args.length; i++) {
+    const v = args[i];
+    if (v instanceof Uint8Array && !Buffer.isBuffer(v)) args[i] = Buffer.from(v.buffer, v.byteOffset, v.length);
+  }
+  return args;
 }
 
 /**
- * Rows travel as one JSON text of value arrays where JSON keeps every value exactly: copying one string is much
- * cheaper than cloning hundreds of small objects. Blobs and the odd number fall back to a structured clone.
+ * Asking the binding for column names is slow, so they are kept per statement and asked again only after the
+ * schema changed (read after the step, when SQLite has compiled the statement for the current schema).
  */
-function encodeRows(columns, rows) {
-  for (const row of rows) {
-    for (const v of row) if (!isJsonExact(v)) return { columns, rows };
+function columnsOf(conn, entry, width) {
+  const schema = conn.schemaVersion.get();
+  if (entry.schema !== schema || entry.columns.length !== width) {
+    entry.columns = entry.stmt.columns().map((c) => c.name);
+    entry.schema = schema;
   }
-  return { columns, json: JSON.stringify(rows) };
+  return entry.columns;
 }
 
+// Fresh each time: the packed buffers are handed over, not copied.
+const noRows = () => ({ columns: [], values: packValues([]) });
+
+/** Rows go back as their column names and all their values packed, row after row. */
 function query(conn, sql, args) {
-  const stmt = statement(conn, sql);
-  if (!stmt.reader) {
-    stmt.run(bindable(args));
-    return { columns: [], json: '[]' };
+  const entry = prepared(conn, sql);
+  if (!entry.stmt.reader) {
+    entry.stmt.run(bindable(args));
+    return noRows();
   }
-  const rows = stmt.all(bindable(args));
-  return encodeRows(
-    stmt.columns().map((c) => c.name),
-    rows,
-  );
+  const rows = entry.stmt.all(bindable(args));
+  if (rows.length === 0) return noRows();
+  // A plain loop: Array.prototype.flat costs more than the query here.
+  const values = [];
+  for (const row of rows) for (const v of row) values.push(v);
+  return { columns: columnsOf(conn, entry, rows[0].length), values: packValues(values) };
+}
+
+function insert(conn, sql, args) {
+  const info = prepared(conn, sql).stmt.run(bindable(args));
+  return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
+}
+
+/** A batch comes as its distinct statements, then (statement, argument count) pairs over one flat argument list. */
+function batch(conn, sqls, plan, args) {
+  bindable(args);
+  // Prepared as reached: a step may name a table that an earlier step of the batch creates.
+  const statements = new Array(sqls.length);
+  conn.db.transaction(() => {
+    let offset = 0;
+    for (let i = 0; i < plan.length; i += 2) {
+      const index = plan[i];
+      const count = plan[i + 1];
+      statements[index] ??= prepared(conn, sqls[index]).stmt;
+      statements[index].run(args.slice(offset, offset + count));
+      offset += count;
+    }
+  })();
 }
 
 function open(handle, path, password) {
@@ -103,7 +115,7 @@ function open(handle, path, password) {
     db.close();
     throw error;
   }
-  connections.set(handle, { db, statements: new Map() });
+  connections.set(handle, { db, schemaVersion: db.prepare('PRAGMA schema_version').pluck(), statements: new Map() });
 }
 
 function close(handle) {
@@ -117,18 +129,10 @@ const operations = {
   open: (m) => open(m.handle, m.path, m.password),
   query: (m) => query(connection(m.handle), m.sql, m.args),
   execute: (m) => {
-    statement(connection(m.handle), m.sql).run(bindable(m.args));
+    prepared(connection(m.handle), m.sql).stmt.run(bindable(m.args));
   },
-  insert: (m) => insert(connection(m.handle), m.table, m.values, m.conflict),
-  batch: (m) => {
-    const conn = connection(m.handle);
-    conn.db.transaction(() => {
-      for (const step of m.steps) {
-        if (step.kind === 'insert') insert(conn, step.table, step.values, step.conflict);
-        else statement(conn, step.sql).run(bindable(step.args));
-      }
-    })();
-  },
+  insert: (m) => insert(connection(m.handle), m.sql, m.args),
+  batch: (m) => batch(connection(m.handle), m.sqls, m.plan, m.args),
   close: (m) => close(m.handle),
   delete: (m) => rmSync(m.path, { force: true }),
 };
@@ -137,7 +141,8 @@ parentPort.on('message', (m) => {
   try {
     const operation = operations[m.op];
     if (!operation) throw new RequestError('SQLITE_MISUSE', `unknown operation ${m.op}`);
-    parentPort.postMessage({ id: m.id, value: operation(m) });
+    const value = operation(m);
+    parentPort.postMessage({ id: m.id, value }, value?.values ? transferables(value.values) : undefined);
   } catch (error) {
     const code = typeof error?.code === 'string' ? error.code : 'SQLITE_MISUSE';
     parentPort.postMessage({ id: m.id, error: { code, message: error?.message ?? String(error) } });
