@@ -31,11 +31,23 @@ describe('NodeSecureStore', () => {
     expect((await stat(sealedPath(files))).mode & 0o777).toBe(0o600);
   });
 
-  it('refuses a sealed file that was altered', async () => {
-    const files = await storeWithSecret();
-    const sealed = await readFile(sealedPath(files));
-    sealed[sealed.length - 1]! ^= 1;
-    await writeFile(sealedPath(files), sealed);
-    await expect(NodeSecureStore.open(files)).rejects.toThrow(/does not open/);
-  });
+  it.each([
+    ['an altered sealed file', 'sealed', /does not open/],
+    ['a damaged key file', 'key', /missing or damaged/],
+  ] as const)(
+    'starts empty under a new key after %s, never reading what it cannot verify',
+    async (_, part, warning) => {
+      const files = await storeWithSecret();
+      const path = part === 'sealed' ? sealedPath(files) : keyPath(files);
+      const bytes = await readFile(path);
+      bytes[bytes.length - 1]! ^= 1;
+      await writeFile(path, part === 'sealed' ? bytes : bytes.subarray(1));
+      const warnings: string[] = [];
+      const store = await NodeSecureStore.open(files, (message) => warnings.push(message));
+      expect(warnings).toEqual([expect.stringMatching(warning)]);
+      expect(await store.read('brisko_session')).toBeNull();
+      await store.write('k', 'v');
+      expect(await (await NodeSecureStore.open(files)).read('k')).toBe('v');
+    },
+  );
 });

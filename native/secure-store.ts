@@ -33,14 +33,24 @@ export class NodeSecureStore implements SecureStore {
     );
   }
 
-  static async open(files: NodeFiles): Promise<NodeSecureStore> {
+  /**
+   * A store that cannot be opened (key missing or damaged, sealed file altered) is started afresh under a new
+   * key: it only holds state the app rebuilds, and refusing to start would lock the user out.
+   */
+  static async open(files: NodeFiles, warn: (message: string) => void = console.warn): Promise<NodeSecureStore> {
     const sealed = await files.read(SEALED_LOCATION);
     const storedKey = await files.read(KEY_LOCATION);
-    if (sealed && !storedKey)
-      throw new Error('secureStore:: the key file is missing, the sealed store cannot be opened');
-    const key = storedKey ? Buffer.from(storedKey) : await createKey(files);
-    if (key.length !== KEY_BYTES) throw new Error('secureStore:: the key file is damaged');
-    return new NodeSecureStore(files, key, sealed ? unseal(key, Buffer.from(sealed)) : new Map());
+    if (storedKey?.length === KEY_BYTES) {
+      const key = Buffer.from(storedKey);
+      if (!sealed) return new NodeSecureStore(files, key, new Map());
+      const values = unseal(key, Buffer.from(sealed));
+      if (values) return new NodeSecureStore(files, key, values);
+      warn('secureStore:: the sealed store does not open with its key (damaged or replaced); starting empty');
+    } else if (sealed || storedKey) {
+      warn('secureStore:: the key file is missing or damaged; starting empty');
+    }
+    await files.delete(SEALED_LOCATION);
+    return new NodeSecureStore(files, await createKey(files), new Map());
   }
 
   async read(key: string): Promise<string | null> {
@@ -71,19 +81,19 @@ function seal(key: Buffer, text: string): Buffer {
   return Buffer.concat([nonce, cipher.getAuthTag(), body]);
 }
 
-function unseal(key: Buffer, sealed: Buffer): Map<string, string> {
-  let text: string;
+function unseal(key: Buffer, sealed: Buffer): Map<string, string> | null {
+  let entries: unknown;
   try {
     const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, NONCE_BYTES));
     decipher.setAuthTag(sealed.subarray(NONCE_BYTES, NONCE_BYTES + TAG_BYTES));
-    text = Buffer.concat([decipher.update(sealed.subarray(NONCE_BYTES + TAG_BYTES)), decipher.final()]).toString(
-      'utf8',
-    );
+    const body = Buffer.concat([decipher.update(sealed.subarray(NONCE_BYTES + TAG_BYTES)), decipher.final()]);
+    entries = JSON.parse(body.toString('utf8'));
   } catch {
-    throw new Error('secureStore:: the sealed store does not open with its key (damaged or replaced)');
+    return null;
   }
   const values = new Map<string, string>();
-  for (const [name, value] of Object.entries(JSON.parse(text) as Record<string, unknown>)) {
+  if (typeof entries !== 'object' || entries === null) return values;
+  for (const [name, value] of Object.entries(entries)) {
     if (typeof value === 'string') values.set(name, value);
   }
   return values;
