@@ -8,7 +8,7 @@ import { globalDbPassword } from './db-key';
 import { onCreateGlobalDb, onUpgradeGlobalDb } from './global-db-schema';
 import { ZvDbManager } from './zv-db-manager';
 
-export const GLOBAL_DB_NAME = 'global.db';
+const GLOBAL_DB_NAME = 'global.db';
 
 const DATABASES_DIRECTORY: FileLocation = Object.freeze({ root: 'documents', path: 'databases' });
 

@@ -24,9 +24,9 @@ export interface ZvDbManagerPorts {
   readonly clock: Clock;
 }
 
-export const SCHEMA_VERSION = 1;
-export const OPEN_TIMEOUT_MS = 10_000;
-export const CLOSE_DELAY_MS = 2_000;
+const SCHEMA_VERSION = 1;
+const OPEN_TIMEOUT_MS = 10_000;
+const CLOSE_DELAY_MS = 2_000;
 
 /** What recovery deletes: the database and every file SQLite keeps beside it. */
 const DATABASE_FILE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
@@ -39,7 +39,7 @@ interface OpenAttempt {
 }
 
 /** Recovery may delete only a file that is no database or is corrupt; a wrong password shows as the former. */
-export function isRecoverableOpenError(error: unknown): boolean {
+function isRecoverableOpenError(error: unknown): boolean {
   return error instanceof SqlError && sqlOpenFailureOf(error.code) !== 'other';
 }
 
