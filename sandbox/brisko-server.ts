@@ -24,6 +24,8 @@ export interface ApiRequest {
   /** In the order the client sent them. */
   readonly params: readonly (readonly [string, string])[];
   readonly session: ServerSession;
+  /** The faults armed for this request, for handlers that shape their own replies. */
+  readonly faults: readonly Fault[];
 }
 
 /** A text is sealed as it is; anything else is sealed as its JSON text. */
@@ -41,6 +43,7 @@ export interface CommandRequest {
   readonly session: ServerSession;
   /** The opened payload text. */
   readonly payload: string;
+  readonly faults: readonly Fault[];
 }
 
 /** A text is sealed and sent; a status is sent as a status frame. */
@@ -316,7 +319,12 @@ export class BriskoServer {
         if (!handler) throw new StatusAnswer(ServiceCodes.failed);
         const session = this.liveSession(words[1]);
         entry.payload = this.openOrDisown(session, rest);
-        const reply = await handler({ word: entry.command, session, payload: entry.payload });
+        const forced = faults.find((fault) => has(fault, 'replyCode'));
+        if (forced && has(forced, 'replyCode')) {
+          entry.answer = `reply ${forced.replyCode}`;
+          return this.sealed(session, JSON.stringify({ r: forced.replyCode }), faults);
+        }
+        const reply = await handler({ word: entry.command, session, payload: entry.payload, faults });
         if (typeof reply !== 'string') throw new StatusAnswer(reply.status);
         return this.sealed(session, reply, faults);
       }
@@ -353,6 +361,7 @@ export class BriskoServer {
       identity: headers['Zv-Identity'],
       params: entry.params,
       session,
+      faults,
     });
     return typeof reply === 'string' ? reply : JSON.stringify(reply);
   }

@@ -2,7 +2,7 @@
 export type Fault =
   /** Answer with the 4-byte status frame instead of a reply. */
   | { readonly status: number }
-  /** Answer an API call with the sealed reply {"r": code}. */
+  /** Answer an API call or an account command with the sealed reply {"r": code}. */
   | { readonly replyCode: number }
   /** Wait this many (real) milliseconds before answering. */
   | { readonly delayMs: number }
@@ -21,7 +21,11 @@ export type Fault =
   /** Send exactly these bytes. */
   | { readonly raw: Uint8Array }
   /** Before answering, send a forged reply from another UDP port (only the real one may be taken). */
-  | { readonly spoofDatagram: true };
+  | { readonly spoofDatagram: true }
+  /** Answer a successful accounts call with "d" null. */
+  | { readonly nullData: true }
+  /** Give every tuple of an accounts reply one item too many. */
+  | { readonly malformedTuples: true };
 
 interface Armed {
   readonly target: string;

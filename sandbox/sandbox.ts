@@ -1,10 +1,12 @@
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { type AccountSettings, Accounts } from './accounts/accounts';
 import { type ApiHandler, type ApiRoute, BriskoServer, type CommandHandler, type LoggedRequest } from './brisko-server';
 import { FaultSwitches } from './fault-switches';
 import { loadOrCreateIdentity, rotateIdentity, type ServerIdentity } from './server-identity';
 import { SessionTable } from './session-table';
 import { SignatureCheck } from './signature-check';
+import { type WebHandler, WebServer } from './web-server';
 
 export interface SandboxOptions {
   /** Where the service keeps its key, certificate and the settings file it writes for the client. */
@@ -12,6 +14,8 @@ export interface SandboxOptions {
   readonly host?: string;
   /** TCP and UDP port of the API endpoint; 0 picks a free one. */
   readonly apiPort?: number;
+  /** HTTP port of the passport pages and the avatars; 0 picks a free one. */
+  readonly webPort?: number;
   /** The service's clock, epoch milliseconds. */
   readonly now?: () => number;
   /** How long a new session lives. */
@@ -29,12 +33,19 @@ export interface SandboxOptions {
 export interface SettingsOverride {
   readonly apiEndpoint: { readonly scheme: string; readonly host: string; readonly port: number };
   readonly transportCertificatePins: readonly string[];
+  readonly passportBaseUrl: string;
 }
 
 export interface Sandbox {
   readonly host: string;
   /** The API endpoint's port, on TCP and UDP alike. */
   readonly apiPort: number;
+  /** The HTTP port of the passport pages and the avatars. */
+  readonly webPort: number;
+  /** The passport base address ("http://127.0.0.1:port/passport"), which the login address extends. */
+  readonly passportUrl: string;
+  /** Users, sign-ins, follows and the passport: what tests create and inspect. */
+  readonly accounts: Accounts;
   /** The pin of the current certificate. */
   readonly pin: string;
   readonly certificatePem: string;
@@ -61,6 +72,23 @@ export interface Sandbox {
 const DEFAULT_SETTINGS_FILE = new URL('../config/settings.default.json', import.meta.url);
 const OVERRIDE_FILE = 'settings.override.json';
 
+function accountSettings(shared: Readonly<Record<string, unknown>>): AccountSettings & { passportBaseUrl: string } {
+  const { appKey, loginChecksumModulus, loginChecksumResidue, passwordHashSalt, passportBaseUrl } = shared;
+  if (typeof appKey !== 'string' || typeof passwordHashSalt !== 'string' || typeof passportBaseUrl !== 'string') {
+    throw new Error('the settings defaults lack the app key, the password-hash salt or the passport address');
+  }
+  if (!Number.isSafeInteger(loginChecksumModulus) || !Number.isSafeInteger(loginChecksumResidue)) {
+    throw new Error('the settings defaults lack the login checksum modulus or residue');
+  }
+  return {
+    appKey,
+    loginChecksumModulus: loginChecksumModulus as number,
+    loginChecksumResidue: loginChecksumResidue as number,
+    passwordHashSalt,
+    passportBaseUrl,
+  };
+}
+
 async function writeOverride(path: string, override: SettingsOverride): Promise<void> {
   const temporary = `${path}.${process.pid}.tmp`;
   await writeFile(temporary, `${JSON.stringify(override, null, 2)}\n`);
@@ -77,6 +105,22 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     unknown
   >;
   let identity: ServerIdentity = await loadOrCreateIdentity(options.dataDir);
+  const settings = accountSettings(sharedSettings);
+  const windowSec = options.signatureWindowSec ?? 300;
+  const passportPath = new URL(settings.passportBaseUrl).pathname.replace(/\/$/, '');
+  const webHandlers: WebHandler[] = [];
+  const webServer = new WebServer(host, webHandlers, log);
+  await webServer.start(options.webPort ?? 0);
+  const accounts = await Accounts.open({
+    dataDir: options.dataDir,
+    settings,
+    now,
+    windowSec,
+    passportBasePath: passportPath,
+    webUrl: (path) => webServer.origin + path,
+    log,
+  });
+  webHandlers.push(...accounts.webHandlers);
   const routes = new Map<string, ApiRoute>();
   const commands = new Map<string, CommandHandler>();
   const credentials = new Map<string, string>();
@@ -88,11 +132,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     port: options.apiPort ?? 0,
     identity: () => identity,
     sessions,
-    signatures: new SignatureCheck({ now, windowSec: options.signatureWindowSec ?? 300 }),
+    signatures: new SignatureCheck({ now, windowSec }),
     faults,
     routes,
     commands,
-    secretFor: (accessKey) => credentials.get(accessKey),
+    secretFor: (accessKey) => credentials.get(accessKey) ?? accounts.secretFor(accessKey),
     requests,
     log,
   });
@@ -103,18 +147,26 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     handler: () => String(Math.floor(now() / 1000)),
   });
   routes.set('/app/util/get_socket_ip.php', { handler: () => options.pushHost ?? host });
+  for (const [path, handler] of accounts.routes) routes.set(path, { handler });
+  for (const [word, handler] of accounts.commands) commands.set(word, handler);
+  const passportUrl = `${webServer.origin}${passportPath}`;
 
   const settingsOverridePath = join(options.dataDir, OVERRIDE_FILE);
   const override = (): SettingsOverride => ({
     apiEndpoint: { scheme: 'tcp', host, port: server.port },
     transportCertificatePins: [identity.pin],
+    passportBaseUrl: passportUrl,
   });
   await writeOverride(settingsOverridePath, override());
   log(`brisko:: listening on ${host}:${server.port} (tcp, udp); pin ${identity.pin}`);
+  log(`web:: passport at ${passportUrl}`);
 
   return {
     host,
     apiPort: server.port,
+    webPort: webServer.port,
+    passportUrl,
+    accounts,
     get pin() {
       return identity.pin;
     },
@@ -138,6 +190,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return identity.pin;
     },
     refuseConnections: (refusing) => server.refuse(refusing),
-    close: () => server.close(),
+    async close() {
+      await Promise.all([server.close(), webServer.close()]);
+      accounts.close();
+    },
   };
 }
