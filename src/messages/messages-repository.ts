@@ -1,0 +1,303 @@
+import type { FollowInfoViewModel } from '../accounts/follow-info-view-model';
+import type { UserViewModel } from '../accounts/user-view-model';
+import { Logger } from '../core/logger';
+import { ZvPresistCache } from '../store/zv-presist-cache';
+import { callApi } from '../transport/api-client';
+import { ApiPaths } from '../transport/api-paths';
+import type { BriskoClient } from '../transport/brisko-client';
+import { clientFor } from '../transport/brisko-endpoint-registry';
+import { ErrorHandleResult, handleApiError, parseApiReply } from '../transport/reply-policy';
+import { MessagePageData } from './message-page-data';
+import { mergeMessagePages } from './message-page-operations';
+import { MessageProcessor } from './message-processor';
+import { MessageRequestConstraints } from './message-request-constraints';
+import type { NimboMessageViewModel } from './nimbo-message-view-model';
+import { cursorKey, type ScopeCursors } from './scope-cursors';
+import { parseSyncReply, type SyncReply } from './sync-reply';
+import { isValueMap, parseValueJson } from './value-json';
+
+export type LogoutCallback = (() => Promise<void>) | null | undefined;
+export type ReloginCallback = (() => Promise<boolean>) | null | undefined;
+
+export interface MessagesRepositoryDependencies {
+  readonly processor: MessageProcessor;
+  readonly client: () => BriskoClient;
+  readonly cache: () => Promise<ZvPresistCache>;
+}
+
+/** The all-messages view keeps no more nimbos than this per read. */
+export const ALL_MESSAGES_LIMIT = 100;
+/** A fetch is repeated after this many successful re-logins at most. */
+const MAX_RELOGIN_RETRIES = 3;
+
+/** "lpt_" account "_" channel (or nothing) "_" user: a last publication time that is only ever read. */
+export function lastPubTimeKey(serviceId: string, channelId: string | null, userId: string): string {
+  return `lpt_${serviceId}_${channelId ?? ''}_${userId}`;
+}
+
+/** The list request's parameters, in their order; "svch" only for a channel. */
+export function syncRequestParams(
+  serviceId: string,
+  channelId: string | null,
+  window: MessageRequestConstraints | null,
+  lastPub: number | null,
+): Record<string, unknown> {
+  const params: Record<string, unknown> = {
+    sv: serviceId,
+    id_range: [window?.startIndex ?? null, window?.endIndex ?? null],
+    last_pub: lastPub,
+  };
+  if (channelId !== null) params.svch = channelId;
+  return params;
+}
+
+/** Lossless, so that template data keep 14 and 14.0 apart; the result code itself is a plain number. */
+function parseListReply(text: string): unknown {
+  const value = parseValueJson(text);
+  return isValueMap(value) && typeof value.r === 'bigint' ? { ...value, r: Number(value.r) } : value;
+}
+
+function isFollowed(follows: readonly FollowInfoViewModel[], serviceId: string, channelId: string | null): boolean {
+  return follows.some((follow) => follow.svId === serviceId && follow.channelId === channelId);
+}
+
+function distinct(ids: readonly string[]): string[] {
+  return [...new Set(ids)];
+}
+
+/** A scope's window widened so that it covers one more index. */
+function widened(window: MessageRequestConstraints | undefined, index: number): MessageRequestConstraints {
+  if (!window) return new MessageRequestConstraints({ startIndex: index, endIndex: index });
+  return new MessageRequestConstraints({
+    startIndex: window.startIndex === null || window.startIndex > index ? index : window.startIndex,
+    endIndex: window.endIndex === null || window.endIndex < index ? index : window.endIndex,
+    lastPubTime: window.lastPubTime,
+    withTemplate: window.withTemplate,
+  });
+}
+
+/**
+ * The one way the app gets nimbos: pages of a scope from the local store, what the store lacks from
+ * "app/nimbo/list.php" by index window (stored on arrival), the all-messages view and the nimbo of a push.
+ * Every operation works for the user it is given; what it stores goes to that user's databases.
+ */
+export class MessagesRepository {
+  private readonly logger = Logger.get('MessagesRepository');
+  readonly processor: MessageProcessor;
+  private readonly client: () => BriskoClient;
+  private readonly cache: () => Promise<ZvPresistCache>;
+
+  constructor(dependencies: Partial<MessagesRepositoryDependencies> = {}) {
+    this.processor = dependencies.processor ?? new MessageProcessor();
+    this.client = dependencies.client ?? clientFor;
+    this.cache = dependencies.cache ?? (() => ZvPresistCache.getInstance());
+  }
+
+  /** The nimbo of a pushed index; null without a request when the store holds it or a newer one. */
+  async getMessageByIndex(
+    channelId: string | null,
+    index: number,
+    serviceId: string,
+    user: UserViewModel,
+  ): Promise<NimboMessageViewModel | null> {
+    if (!Number.isSafeInteger(index) || index < 1) throw new RangeError('getMessageByIndex:: not a nimbo index');
+    const stored = await this.processor.getMaxIndex(user, channelId, serviceId);
+    if (stored !== null && stored >= index) return null;
+    const window = new MessageRequestConstraints({ startIndex: stored === null ? null : stored + 1, endIndex: index });
+    const page = await this.fetchMessagesFromNetwork(channelId, window, null, null, serviceId, user);
+    return page?.messages?.find((message) => message.index === index) ?? null;
+  }
+
+  /** One window from the service, stored on arrival; null on any failure or a sign-out. */
+  async fetchMessagesFromNetwork(
+    channelId: string | null,
+    window: MessageRequestConstraints | null,
+    logout: LogoutCallback,
+    relogin: ReloginCallback,
+    serviceId: string,
+    user: UserViewModel,
+  ): Promise<MessagePageData | null> {
+    for (let attempt = 0; ; attempt++) {
+      const lastPub = await this.lastPubTimeFor(window, serviceId, channelId, user);
+      this.logger.info('GET nimbo message from network >>  START!');
+      const data = {
+        idt: user.identifier,
+        d: JSON.stringify(syncRequestParams(serviceId, channelId, window, lastPub)),
+      };
+      const result = await callApi(this.client(), user.accessKey, user.secretKey, ApiPaths.nimboList, data);
+      const reply = parseApiReply(result, parseListReply);
+      const handled = await handleApiError(reply, logout, relogin);
+      this.logger.info(`ehRes:: ${handled}`);
+      if (handled === ErrorHandleResult.logout) return null;
+      if (handled === ErrorHandleResult.retry) {
+        if (attempt < MAX_RELOGIN_RETRIES) continue;
+        return null;
+      }
+      if (reply?.r !== 0 || reply.d === undefined || reply.d === null) return null;
+      return this.takeIn(parseSyncReply(reply.d, channelId, serviceId, user.id), channelId, serviceId, user);
+    }
+  }
+
+  /** A scope's page: the local store first (when followed), then the service; never null. */
+  async getScopeMessages(
+    channelId: string | null,
+    window: MessageRequestConstraints | null,
+    logout: LogoutCallback,
+    relogin: ReloginCallback,
+    serviceId: string,
+    user: UserViewModel,
+    follows: readonly FollowInfoViewModel[] | null,
+  ): Promise<MessagePageData> {
+    if (window?.endIndex != null && window.endIndex < 1) return MessagePageData.end;
+    let page: MessagePageData | null = null;
+    if (!follows || isFollowed(follows, serviceId, channelId)) {
+      page = await this.getLocalMessages(channelId, window, serviceId, user);
+    }
+    if (!page) {
+      page = await this.fetchMessagesFromNetwork(channelId, window, logout, relogin, serviceId, user);
+    } else if (window?.endIndex == null && page.nextConstraints?.endIndex != null) {
+      page = await this.withNewer(page, window, logout, relogin, serviceId, user);
+    }
+    if (!page) return MessagePageData.empty;
+    if (window?.withTemplate === true && page.nextConstraints) {
+      page = page.copyWith({ nextConstraints: page.nextConstraints.copyWith({ withTemplate: true }) });
+    }
+    return page;
+  }
+
+  /** The local page of a scope within the window, with its templates when asked; null when empty. */
+  async getLocalMessages(
+    channelId: string | null,
+    window: MessageRequestConstraints | null,
+    serviceId: string,
+    user: UserViewModel,
+  ): Promise<MessagePageData | null> {
+    const slice = await this.processor.getMessageByServiceIdAndChannelId(
+      user,
+      channelId,
+      window?.endIndex ?? null,
+      serviceId,
+      window?.startIndex ?? null,
+    );
+    if (slice.isEmpty) return null;
+    const messages = slice.messages!;
+    const templates =
+      window?.withTemplate === true
+        ? await this.processor.getMessagesTemplateByIds(user, distinct(messages.map((m) => m.templateId)))
+        : null;
+    return new MessagePageData({
+      serviceId,
+      channelId,
+      messages,
+      templates,
+      nextConstraints: new MessageRequestConstraints({ startIndex: slice.minIndex, endIndex: slice.maxIndex }),
+      isEnd: slice.maxIndex === 1,
+    });
+  }
+
+  /** The newest nimbos of every followed scope together, by creation time, with a window per scope. */
+  async getAllMessages(
+    cursors: ScopeCursors | null,
+    follows: readonly FollowInfoViewModel[] | null,
+    logout: LogoutCallback,
+    relogin: ReloginCallback,
+    user: UserViewModel,
+  ): Promise<MessagePageData> {
+    if (!follows || follows.length === 0) return MessagePageData.empty;
+    const started = performance.now();
+    const windows = new Map(cursors ?? []);
+    let merged = MessagePageData.empty;
+    for (const follow of follows) {
+      const window = windows.get(cursorKey(follow.svId, follow.channelId)) ?? null;
+      const page = await this.getScopeMessages(follow.channelId, window, logout, relogin, follow.svId, user, null);
+      this.logger.info(
+        `resMessages: ${page.messages?.length ?? 'null'} : ${follow.svId} | ${follow.channelId ?? 'null'}`,
+      );
+      merged = mergeMessagePages(merged, page.messages);
+      this.logger.info(`resMessages: ${merged.messages?.length ?? 'null'}`);
+    }
+    const kept = [...(merged.messages ?? [])].sort((a, b) => b.createdAt - a.createdAt).slice(0, ALL_MESSAGES_LIMIT);
+    let templates = null;
+    if (kept.length > 0) {
+      templates = await this.processor.getMessagesTemplateByIds(user, distinct(kept.map((m) => m.templateId)));
+      for (const message of kept) {
+        const key = cursorKey(message.serviceId, message.channelId);
+        windows.set(key, widened(windows.get(key), message.index));
+      }
+    }
+    this.logger.fine(`get all messages cost: ${Math.round(performance.now() - started)}ms`);
+    return new MessagePageData({ messages: kept, templates, cursors: windows });
+  }
+
+  /** Stores what arrived (templates first) for the user it was fetched for, then drops the stale first page. */
+  private async takeIn(
+    reply: SyncReply,
+    channelId: string | null,
+    serviceId: string,
+    user: UserViewModel,
+  ): Promise<MessagePageData> {
+    if (reply.messages.length > 0 || reply.templates.length > 0) {
+      await this.processor.saveMessagesAndTemplates(user, channelId, reply.messages, serviceId, reply.templates);
+      this.processor.cleanCacheData(channelId, serviceId);
+    }
+    const [first, second] = reply.idRange;
+    return new MessagePageData({
+      serviceId,
+      channelId,
+      messages: reply.messages,
+      templates: reply.templates,
+      nextConstraints: new MessageRequestConstraints({
+        startIndex: first,
+        endIndex: second,
+        lastPubTime: reply.lastPubTime,
+      }),
+      isEnd: second === 1,
+    });
+  }
+
+  /** A first page read locally, topped up with what the service has above its highest index. */
+  private async withNewer(
+    local: MessagePageData,
+    window: MessageRequestConstraints | null,
+    logout: LogoutCallback,
+    relogin: ReloginCallback,
+    serviceId: string,
+    user: UserViewModel,
+  ): Promise<MessagePageData> {
+    const highest = local.nextConstraints!.endIndex!;
+    const newer = await this.fetchMessagesFromNetwork(
+      local.channelId,
+      new MessageRequestConstraints({ startIndex: highest + 1 }),
+      logout,
+      relogin,
+      serviceId,
+      user,
+    );
+    if (!newer?.messages || newer.messages.length === 0) return local;
+    const messages = [...newer.messages, ...(local.messages ?? [])].sort((a, b) => b.index - a.index);
+    let templates = local.templates;
+    if (window?.withTemplate === true) templates = [...(local.templates ?? []), ...(newer.templates ?? [])];
+    return local.copyWith({
+      messages,
+      templates,
+      nextConstraints: new MessageRequestConstraints({
+        startIndex: local.nextConstraints!.startIndex,
+        endIndex: newer.nextConstraints?.endIndex ?? highest,
+      }),
+    });
+  }
+
+  /** The window's time, or the smaller of it and the stored one under the "lpt_" key. */
+  private async lastPubTimeFor(
+    window: MessageRequestConstraints | null,
+    serviceId: string,
+    channelId: string | null,
+    user: UserViewModel,
+  ): Promise<number | null> {
+    const own = window?.lastPubTime ?? null;
+    if (own === null) return null;
+    const stored = (await this.cache()).getCache(lastPubTimeKey(serviceId, channelId, user.id));
+    const number = stored === null ? Number.NaN : Number(stored);
+    return Number.isSafeInteger(number) ? Math.min(own, number) : own;
+  }
+}
