@@ -41,9 +41,10 @@ export function loginFields(terminalUser: string, settings: CheckSettings, t: nu
   throw new Error('no suffix meets the checksum');
 }
 
+/** One request frame on a new connection; the service closes it after its reply. */
 function exchange(port: number, host: string, text: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host, port }, () => socket.end(frame(Buffer.from(`0${text}`, 'utf8'))));
+    const socket = connect({ host, port }, () => socket.write(frame(Buffer.from(`0${text}`, 'utf8'))));
     const received: Buffer[] = [];
     socket.on('data', (chunk) => received.push(chunk));
     socket.on('error', reject);
