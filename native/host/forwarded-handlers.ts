@@ -43,6 +43,7 @@ const imageCacheOptions = shape<ImageCacheOptions>({
   cacheKey: text,
   stalePeriodMs: finite,
   maxNrOfCacheObjects: finite,
+  maxConcurrentDownloads: finite,
 });
 const textRecord: Check<Record<string, string>> = (value, what) => {
   const source = record(value, what);

@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Disposable, Frame, Page, Route } from 'playwright-core';
 import type { AppSchemeNavigation, WebViewConsoleMessage, WebViewOptions } from '../../src/platform/web-view';
-import { appSchemeRedirect, framableHeaders } from './web-view-routing';
+import { framableHeaders, redirectOf } from './web-view-routing';
 
 /** Where a hosted view's events go: the page connection that created it. */
 export interface WebViewSink {
@@ -15,40 +15,44 @@ type Report =
   | { readonly kind: 'appScheme'; readonly url: string };
 
 const REPORT_BINDING = '__znWebViewReport';
+/** As many redirects in a row as a browser follows. */
+const MAX_REDIRECT_HOPS = 20;
 
 interface ReporterConfig {
   readonly binding: string;
   readonly frameName: string;
   readonly scheme: string;
+  readonly userAgent: string;
 }
 
 /**
  * Runs at the start of every document in every frame of the app's page. In any frame inside the app's page
  * it cancels script navigations to the app's scheme (the Navigation API sees links, forms, location changes
- * and the like) and reports them; in the view's own frame it also reports the start and the end of the load.
+ * and the like) and reports them; in the view's own frame it also shows the view's user agent to the page's
+ * scripts and reports the start and the end of the load. Kept as source text, so no build step can add
+ * helpers to it that the page does not have.
  */
-function reporter(config: ReporterConfig): void {
+function reporterScript(config: ReporterConfig): string {
+  return `(() => {
+  const config = ${JSON.stringify(config)};
   if (window === window.top) return;
-  const report = (window as unknown as Record<string, unknown>)[config.binding] as ((r: unknown) => void) | undefined;
+  const report = window[config.binding];
   if (typeof report !== 'function') return;
-  const scope = window as unknown as Record<symbol, Set<string> | undefined>;
   const key = Symbol.for('zn.watchedSchemes');
-  const watched = scope[key] ?? new Set<string>();
-  scope[key] = watched;
-  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
-  if (navigation && !watched.has(config.scheme)) {
+  const watched = window[key] || (window[key] = new Set());
+  if (window.navigation && !watched.has(config.scheme)) {
     watched.add(config.scheme);
-    navigation.addEventListener('navigate', (event) => {
-      const navigate = event as Event & { destination: { url: string } };
-      if (!navigate.destination.url.toLowerCase().startsWith(`${config.scheme}:`)) return;
-      navigate.preventDefault();
-      report({ kind: 'appScheme', url: navigate.destination.url });
+    window.navigation.addEventListener('navigate', (event) => {
+      if (!event.destination.url.toLowerCase().startsWith(config.scheme + ':')) return;
+      event.preventDefault();
+      report({ kind: 'appScheme', url: event.destination.url });
     });
   }
-  const ownFrame = window.parent === window.top && window.name === config.frameName;
-  if (!ownFrame || location.protocol === 'about:') return;
+  if (window.parent !== window.top || window.name !== config.frameName || location.protocol === 'about:') return;
+  Object.defineProperty(navigator, 'userAgent', { get: () => config.userAgent, configurable: true });
   report({ kind: 'loadStart', url: location.href });
   window.addEventListener('load', () => report({ kind: 'loadStop', url: location.href }));
+})();`;
 }
 
 function ownFrameGuard(frameName: string): string {
@@ -90,6 +94,8 @@ export class HostedWebView {
 export class WebViewHost {
   private readonly views = new Map<string, HostedWebView>();
   private readonly roots = new WeakMap<Frame, HostedWebView>();
+  /** Redirects followed since the frame last showed a page. */
+  private readonly redirectHops = new WeakMap<Frame, number>();
   private nextView = 1;
 
   private constructor(
@@ -102,6 +108,7 @@ export class WebViewHost {
     await page.exposeBinding(REPORT_BINDING, ({ frame }, report: Report) => host.reported(frame, report));
     await page.route('**/*', (route) => host.route(route).catch(() => route.abort('failed').catch(() => undefined)));
     page.on('console', (message) => host.console(message));
+    page.on('framenavigated', (frame) => host.redirectHops.delete(frame));
     return host;
   }
 
@@ -112,8 +119,13 @@ export class WebViewHost {
     for (const script of options.loadStartScripts) {
       scripts.push(await this.page.addInitScript({ content: `if (${guard}) {\n${script}\n}` }));
     }
-    const config: ReporterConfig = { binding: REPORT_BINDING, frameName, scheme: options.appScheme.toLowerCase() };
-    scripts.push(await this.page.addInitScript(reporter, config));
+    const config: ReporterConfig = {
+      binding: REPORT_BINDING,
+      frameName,
+      scheme: options.appScheme.toLowerCase(),
+      userAgent: options.userAgent,
+    };
+    scripts.push(await this.page.addInitScript({ content: reporterScript(config) }));
     const view = new HostedWebView(frameName, options, sink, scripts, (gone) => this.views.delete(gone.frameName));
     this.views.set(frameName, view);
     return view;
@@ -175,15 +187,19 @@ export class WebViewHost {
     }
   }
 
+  /**
+   * A navigation of a view's frame: fetched here without following redirects, so that one to the app's scheme
+   * is caught and any other is navigated anew, through this route again; the page itself arrives framable.
+   */
   private async route(route: Route): Promise<void> {
     const request = route.request();
-    const found = await this.frameOf(route).then((frame) => (frame ? this.viewOf(frame) : null));
-    if (!found) {
+    const frame = await this.frameOf(route);
+    const found = frame ? await this.viewOf(frame) : null;
+    if (!frame || !found) {
       await route.continue();
       return;
     }
     const { view, root } = found;
-    const frame = request.frame();
     const headers = { ...request.headers(), 'user-agent': view.options.userAgent };
     if (!request.isNavigationRequest()) {
       await route.continue({ headers });
@@ -196,19 +212,26 @@ export class WebViewHost {
       await route.abort('failed');
       return;
     }
-    const target = appSchemeRedirect(
-      response.status(),
-      response.headers().location,
-      request.url(),
-      view.options.appScheme,
-    );
-    if (target) {
-      view.sink.appSchemeNavigation({ url: target, pageUrl: request.url(), mainFrame: frame === root });
-      await route.abort('aborted');
+    const redirect = redirectOf(response.status(), response.headers().location, request.url(), view.options.appScheme);
+    if (!redirect) {
+      const responseHeaders = frame === root ? framableHeaders(response.headers()) : response.headers();
+      await route.fulfill({ response, headers: responseHeaders });
       return;
     }
-    const responseHeaders = frame === root ? framableHeaders(response.headers()) : response.headers();
-    await route.fulfill({ response, headers: responseHeaders });
+    await route.abort('aborted');
+    if (redirect.kind === 'appScheme') {
+      view.sink.appSchemeNavigation({ url: redirect.url, pageUrl: request.url(), mainFrame: frame === root });
+    } else if (redirect.kind === 'web') {
+      this.follow(frame, redirect.url, request.url());
+    }
+  }
+
+  /** A browser would not route the hop of a redirect it follows itself, so the frame goes there anew. */
+  private follow(frame: Frame, url: string, from: string): void {
+    const hops = (this.redirectHops.get(frame) ?? 0) + 1;
+    this.redirectHops.set(frame, hops);
+    if (hops > MAX_REDIRECT_HOPS) return;
+    frame.goto(url, { referer: from, waitUntil: 'commit' }).catch(() => undefined);
   }
 
   /** Requests of a service worker belong to no frame. */

@@ -1,19 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { appSchemeRedirect, framableHeaders } from './web-view-routing';
+import { framableHeaders, type Redirect, redirectOf } from './web-view-routing';
 
-describe('appSchemeRedirect', () => {
+describe('redirectOf', () => {
   const base = 'https://passport.example/login_do.php';
-  it.each<[number, string | undefined, string | null]>([
-    [302, 'zorviknimbo://login/t/abc', 'zorviknimbo://login/t/abc'],
-    [301, 'ZorvikNimbo://login/t/abc', 'zorviknimbo://login/t/abc'],
-    [307, 'zorviknimbo:other', 'zorviknimbo:other'],
-    [302, '/login.php?prd=4', null],
-    [302, 'https://elsewhere.example/', null],
+  it.each<[number, string | undefined, Redirect | null]>([
+    [302, 'zorviknimbo://login/t/abc', { kind: 'appScheme', url: 'zorviknimbo://login/t/abc' }],
+    [301, 'ZorvikNimbo://login/t/abc', { kind: 'appScheme', url: 'zorviknimbo://login/t/abc' }],
+    [307, 'zorviknimbo:other', { kind: 'appScheme', url: 'zorviknimbo:other' }],
+    [303, '/login.php?prd=4', { kind: 'web', url: 'https://passport.example/login.php?prd=4' }],
+    [308, 'http://elsewhere.example/', { kind: 'web', url: 'http://elsewhere.example/' }],
+    [302, 'javascript:alert(1)', { kind: 'refused' }],
+    [302, 'file:///etc/passwd', { kind: 'refused' }],
+    [302, 'http://[broken', { kind: 'refused' }],
     [200, 'zorviknimbo://login/t/abc', null],
+    [304, '/cached', null],
     [302, undefined, null],
-    [302, 'http://[broken', null],
-  ])('%i to %s gives %s', (status, location, expected) => {
-    expect(appSchemeRedirect(status, location, base, 'zorviknimbo')).toBe(expected);
+  ])('%i to %s is %o', (status, location, expected) => {
+    expect(redirectOf(status, location, base, 'zorviknimbo')).toEqual(expected);
   });
 });
 

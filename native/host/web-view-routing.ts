@@ -1,18 +1,28 @@
-/** The address of the app's scheme that a redirect points to, or null when it points anywhere else. */
-export function appSchemeRedirect(
+export type Redirect =
+  | { readonly kind: 'appScheme'; readonly url: string }
+  | { readonly kind: 'web'; readonly url: string }
+  /** Anywhere else: a browser would not follow it either. */
+  | { readonly kind: 'refused' };
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** Where a response sends the frame next, or null when it is the page itself. */
+export function redirectOf(
   status: number,
   location: string | undefined,
   requestUrl: string,
   appScheme: string,
-): string | null {
-  if (status < 300 || status > 399 || !location) return null;
+): Redirect | null {
+  if (!REDIRECT_STATUSES.has(status) || !location) return null;
   let target: URL;
   try {
     target = new URL(location, requestUrl);
   } catch {
-    return null;
+    return { kind: 'refused' };
   }
-  return target.protocol === `${appScheme.toLowerCase()}:` ? target.href : null;
+  if (target.protocol === `${appScheme.toLowerCase()}:`) return { kind: 'appScheme', url: target.href };
+  if (target.protocol === 'http:' || target.protocol === 'https:') return { kind: 'web', url: target.href };
+  return { kind: 'refused' };
 }
 
 /** Response headers without what forbids showing the page inside the app's frame. */
