@@ -1,4 +1,5 @@
 import type { CommandReply, CommandRequest } from '../brisko-server';
+import { parseJsonObject } from '../json-values';
 import { AccountCodes } from './account-codes';
 import type { AccountLogins, LoginCredentials } from './account-logins';
 import type { AccountsStore, UserRecord } from './accounts-store';
@@ -24,17 +25,6 @@ const TERMINAL_TYPE = 2;
 
 function reply(r: number, d?: unknown): string {
   return JSON.stringify(d === undefined ? { r } : { r, d });
-}
-
-function parseObject(text: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** "ZNTOKN" hands out terminal tokens for the passport page; "ZNLOGN" signs in with a passport code or "idt". */
@@ -68,7 +58,7 @@ export class AccountCommands {
   private signedFields(
     payload: string,
   ): { readonly tu: string; readonly payload: Record<string, unknown> } | { readonly refused: CommandReply } {
-    const fields = parseObject(payload);
+    const fields = parseJsonObject(payload);
     if (!fields || typeof fields.tu !== 'string' || !TERMINAL_ID.test(fields.tu)) {
       return { refused: reply(AccountCodes.badRequest) };
     }

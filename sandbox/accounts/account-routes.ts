@@ -1,5 +1,6 @@
 import type { ApiHandler, ApiReply, ApiRequest } from '../brisko-server';
 import type { Fault } from '../fault-switches';
+import { isRecord, parseJson } from '../json-values';
 import { AccountCodes } from './account-codes';
 import type { AccountLogins } from './account-logins';
 import type { AccountsStore, VendorRecord } from './accounts-store';
@@ -30,19 +31,6 @@ const PASSWORD_HASH = /^[0-9a-f]{32}$/;
 
 function has(faults: readonly Fault[], kind: string): boolean {
   return faults.some((fault) => kind in fault);
-}
-
-function parseJson(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** {"sv": integer, "svch": integer or null} */

@@ -165,6 +165,12 @@ export class Accounts {
     return this.logins.signIn(userId, deviceId);
   }
 
+  /** The user of the sign-in that holds this access key, when the identity token is that sign-in's. */
+  userOf(accessKey: string, identityToken: string): number | undefined {
+    const caller = this.logins.callerOf(accessKey, identityToken);
+    return 'userId' in caller ? caller.userId : undefined;
+  }
+
   followsOf(userId: number): FollowRecord[] {
     return this.store.followsOf(userId);
   }
