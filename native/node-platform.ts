@@ -9,6 +9,7 @@ import { NodeAssets } from './assets';
 import { NodeDatagramSockets } from './datagram-sockets';
 import { NodeDeviceInfo } from './device-info';
 import { NodeFiles } from './files';
+import { NodeImageCache } from './image-cache';
 import { NodePlatformLog } from './platform-log';
 import { NodePreferences } from './preferences';
 import { NodeSecureStore } from './secure-store';
@@ -49,7 +50,7 @@ const defaultPorts: PortFactories = {
   lifecycle: () => new NodeAppLifecycle(),
   urlLauncher: () => new NodeUrlLauncher(),
   assets: () => new NodeAssets(),
-  imageCache: () => unavailablePort('imageCache'),
+  imageCache: (c) => new NodeImageCache(c.files, c.clock),
   streamSockets: () => new NodeStreamSockets(),
   datagramSockets: () => new NodeDatagramSockets(),
   sqlDatabases: (c) => new NodeSqlDatabases(c.nodeFiles),

@@ -3,6 +3,8 @@ export interface ImageCacheOptions {
   readonly cacheKey: string;
   readonly stalePeriodMs: number;
   readonly maxNrOfCacheObjects: number;
+  /** Downloads of one cache that may run at once; later ones wait. */
+  readonly maxConcurrentDownloads: number;
 }
 
 export interface CachedImage {
