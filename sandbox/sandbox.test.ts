@@ -37,7 +37,7 @@ describe('startSandbox', () => {
       expect(JSON.parse(await readFile(second.settingsOverridePath, 'utf8'))).toEqual({
         apiEndpoint: { scheme: 'tcp', host: '127.0.0.1', port: second.apiPort },
         transportCertificatePins: [second.pin],
-        passportBaseUrl: `http://127.0.0.1:${second.webPort}/passport`,
+        passportBaseUrl: second.passportUrl,
       });
       expect(second.sharedSettings.loginChecksumModulus).toBe(7);
     } finally {
