@@ -262,7 +262,14 @@ export class FollowsRepository {
   }
 
   private async fetchAll(callbacks: ReplyPolicyCallbacks, user: UserViewModel, generation: number): Promise<void> {
-    const reply = await this.call(callbacks, user, ApiPaths.followGetAll, { idt: user.identifier });
+    let reply: ReplyMap | null;
+    try {
+      reply = await this.call(callbacks, user, ApiPaths.followGetAll, { idt: user.identifier });
+    } catch (error) {
+      // Unreachable counts as no reply: what memory and the store hold is published as it is.
+      this.log.warning('fetchAllFollows:: the service cannot be reached', error);
+      return;
+    }
     if (generation !== this.resets || reply?.r !== 0) return;
     if (reply.d === null || reply.d === undefined) {
       this.follows = [];
