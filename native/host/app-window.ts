@@ -40,6 +40,10 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     hasTouch: true,
     args: [...CHROMIUM_FLAGS],
     chromiumSandbox: chromiumSandbox(),
+    // The host stops the browser itself, after the app's connections.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
   try {
     await context.grantPermissions(['notifications'], { origin: options.origin });
