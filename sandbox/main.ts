@@ -7,6 +7,7 @@ const settingsFile = new URL('../config/settings.default.json', import.meta.url)
 const defaults = JSON.parse(await readFile(settingsFile, 'utf8')) as {
   apiEndpoint: { host: string; port: number };
   passportBaseUrl: string;
+  pushPort: number;
 };
 const dataDir = resolve(process.env.ZN_SANDBOX_DIR ?? join(process.cwd(), '.zn-data', 'sandbox'));
 
@@ -15,6 +16,7 @@ const sandbox = await startSandbox({
   host: defaults.apiEndpoint.host,
   apiPort: defaults.apiEndpoint.port,
   webPort: Number(new URL(defaults.passportBaseUrl).port),
+  pushPort: defaults.pushPort,
   settingsFile,
   log: (line) => console.log(line),
 });

@@ -38,6 +38,8 @@ describe('startSandbox', () => {
         apiEndpoint: { scheme: 'tcp', host: '127.0.0.1', port: second.apiPort },
         transportCertificatePins: [second.pin],
         passportBaseUrl: second.passportUrl,
+        pushPort: second.push.port,
+        pushExtraCaPem: first.settingsOverride.pushExtraCaPem,
       });
       expect(second.sharedSettings.loginChecksumModulus).toBe(7);
     } finally {

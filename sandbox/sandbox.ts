@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { type AccountSettings, Accounts } from './accounts/accounts';
 import { type ApiHandler, type ApiRoute, BriskoServer, type CommandHandler, type LoggedRequest } from './brisko-server';
 import { FaultSwitches } from './fault-switches';
+import { loadOrCreatePushCertificates } from './push/push-certificates';
+import { PushServer } from './push/push-server';
 import { loadOrCreateIdentity, rotateIdentity, type ServerIdentity } from './server-identity';
 import { SessionTable } from './session-table';
 import { SignatureCheck } from './signature-check';
@@ -22,8 +24,10 @@ export interface SandboxOptions {
   readonly sessionLifetimeSec?: number;
   /** Seconds a request's timestamp may differ from the service's clock. */
   readonly signatureWindowSec?: number;
-  /** The host that "/app/util/get_socket_ip.php" hands out. */
+  /** The host that "/app/util/get_socket_ip.php" hands out, and that the push server's certificate names. */
   readonly pushHost?: string;
+  /** TLS port of the push server; 0 picks a free one. */
+  readonly pushPort?: number;
   /** The settings defaults file, read as a file. */
   readonly settingsFile?: string | URL;
   readonly log?: (line: string) => void;
@@ -34,6 +38,9 @@ export interface SettingsOverride {
   readonly apiEndpoint: { readonly scheme: string; readonly host: string; readonly port: number };
   readonly transportCertificatePins: readonly string[];
   readonly passportBaseUrl: string;
+  readonly pushPort: number;
+  /** The CA that issued the push server's certificate, which the client trusts besides the system roots. */
+  readonly pushExtraCaPem: string;
 }
 
 export interface Sandbox {
@@ -46,6 +53,8 @@ export interface Sandbox {
   readonly passportUrl: string;
   /** Users, sign-ins, follows and the passport: what tests create and inspect. */
   readonly accounts: Accounts;
+  /** The TLS push server: its connections, the frames it received, scripted answers, pushes. */
+  readonly push: PushServer;
   /** The pin of the current certificate. */
   readonly pin: string;
   readonly certificatePem: string;
@@ -141,12 +150,25 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     log,
   });
   await server.start();
+  const pushHost = options.pushHost ?? host;
+  const pushCertificates = await loadOrCreatePushCertificates(options.dataDir, pushHost);
+  const push = new PushServer({
+    host,
+    port: options.pushPort ?? 0,
+    certificates: pushCertificates,
+    now,
+    signatureWindowSec: windowSec,
+    secretFor: (accessKey) => accounts.secretFor(accessKey),
+    userOf: (accessKey, identityToken) => accounts.userOf(accessKey, identityToken),
+    log,
+  });
+  await push.start();
 
   routes.set('/app/util/get_timestamp.php', {
     anonymous: true,
     handler: () => String(Math.floor(now() / 1000)),
   });
-  routes.set('/app/util/get_socket_ip.php', { handler: () => options.pushHost ?? host });
+  routes.set('/app/util/get_socket_ip.php', { handler: () => pushHost });
   for (const [path, handler] of accounts.routes) routes.set(path, { handler });
   for (const [word, handler] of accounts.commands) commands.set(word, handler);
   const passportUrl = `${webServer.origin}${passportPath}`;
@@ -156,6 +178,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     apiEndpoint: { scheme: 'tcp', host, port: server.port },
     transportCertificatePins: [identity.pin],
     passportBaseUrl: passportUrl,
+    pushPort: push.port,
+    pushExtraCaPem: pushCertificates.caCertificatePem,
   });
   await writeOverride(settingsOverridePath, override());
   log(`brisko:: listening on ${host}:${server.port} (tcp, udp); pin ${identity.pin}`);
@@ -167,6 +191,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     webPort: webServer.port,
     passportUrl,
     accounts,
+    push,
     get pin() {
       return identity.pin;
     },
@@ -191,7 +216,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     },
     refuseConnections: (refusing) => server.refuse(refusing),
     async close() {
-      await Promise.all([server.close(), webServer.close()]);
+      await Promise.all([server.close(), webServer.close(), push.stop()]);
       accounts.close();
     },
   };
