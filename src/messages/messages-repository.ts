@@ -1,3 +1,4 @@
+import { isLosslessNumber } from 'lossless-json';
 import type { FollowInfoViewModel } from '../accounts/follow-info-view-model';
 import type { UserViewModel } from '../accounts/user-view-model';
 import { Logger } from '../core/logger';
@@ -6,7 +7,7 @@ import { callApi } from '../transport/api-client';
 import { ApiPaths } from '../transport/api-paths';
 import type { BriskoClient } from '../transport/brisko-client';
 import { clientFor } from '../transport/brisko-endpoint-registry';
-import { ErrorHandleResult, handleApiError, parseApiReply } from '../transport/reply-policy';
+import { ErrorHandleResult, handleApiError, parseApiReply, UNDECODABLE_REPLY } from '../transport/reply-policy';
 import { MessagePageData } from './message-page-data';
 import { mergeMessagePages } from './message-page-operations';
 import { MessageProcessor } from './message-processor';
@@ -14,7 +15,7 @@ import { MessageRequestConstraints } from './message-request-constraints';
 import type { NimboMessageViewModel } from './nimbo-message-view-model';
 import { cursorKey, type ScopeCursors } from './scope-cursors';
 import { parseSyncReply, type SyncReply } from './sync-reply';
-import { isValueMap, parseValueJson } from './value-json';
+import { fromLosslessNumbers, isValueMap, parseLosslessNumbers } from './value-json';
 
 export type LogoutCallback = (() => Promise<void>) | null | undefined;
 export type ReloginCallback = (() => Promise<boolean>) | null | undefined;
@@ -51,10 +52,14 @@ export function syncRequestParams(
   return params;
 }
 
-/** Lossless, so that template data keep 14 and 14.0 apart; the result code itself is a plain number. */
+/**
+ * Numbers stay as their text until the data are read, so that template data keep 14 and 14.0 apart; the
+ * result code itself is a plain number for the reply policy.
+ */
 function parseListReply(text: string): unknown {
-  const value = parseValueJson(text);
-  return isValueMap(value) && typeof value.r === 'bigint' ? { ...value, r: Number(value.r) } : value;
+  const value = parseLosslessNumbers(text);
+  if (!isValueMap(value) || !isLosslessNumber(value.r)) return value;
+  return { ...value, r: Number(value.r.value) };
 }
 
 function isFollowed(follows: readonly FollowInfoViewModel[], serviceId: string, channelId: string | null): boolean {
@@ -134,7 +139,15 @@ export class MessagesRepository {
         return null;
       }
       if (reply?.r !== 0 || reply.d === undefined || reply.d === null) return null;
-      return this.takeIn(parseSyncReply(reply.d, channelId, serviceId, user.id), channelId, serviceId, user);
+      let parsed: SyncReply;
+      try {
+        parsed = parseSyncReply(fromLosslessNumbers(reply.d), channelId, serviceId, user.id);
+      } catch (error) {
+        // A spoilt entry fails this fetch alone: nothing of it is stored, and the caller keeps its local page.
+        this.logger.severe(`fetchMessagesFromNetwork:: malformed reply (${UNDECODABLE_REPLY}): ${error}`, error);
+        return null;
+      }
+      return this.takeIn(parsed, channelId, serviceId, user);
     }
   }
 

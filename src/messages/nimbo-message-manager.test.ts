@@ -102,7 +102,7 @@ describe('NimboMessageManager and MessageDbLinker', () => {
       logs.stop();
     }
     expect(logs.lines().filter((l) => l.includes('linkDb: '))).toHaveLength(1);
-    expect((await directory('nimbo_14')).map((r) => r.tmsTableName.split('_')[1])).toEqual(['0', '2']);
+    expect((await directory('nimbo_14')).map((r) => String(r.tmsTableName).split('_')[1])).toEqual(['0', '2']);
   });
 
   it('keeps a stored (index, uuid) as it was and adds a second row for another uuid at the same index', async () => {

@@ -1,4 +1,4 @@
-import { isInteger, parse, stringify } from 'lossless-json';
+import { isInteger, isLosslessNumber, parse, stringify } from 'lossless-json';
 import type { Value, ValueMap } from '../lib/remote-ui/value';
 
 /** Integers as bigint, reals as number: 14 and 14.0 stay apart. */
@@ -25,6 +25,23 @@ export function stringifyValueJson(value: Value | ValueMap): string {
   const text = stringify(value, null, undefined, [realStringifier]);
   if (text === undefined) throw new TypeError('stringifyValueJson:: the value has no JSON form');
   return text;
+}
+
+/**
+ * JSON text with every number kept as its text (a LosslessNumber), for readers that must hand the data on
+ * before converting it; `fromLosslessNumbers` then makes integers bigint and reals number.
+ */
+export function parseLosslessNumbers(text: string): unknown {
+  return parse(text);
+}
+
+export function fromLosslessNumbers(value: unknown): unknown {
+  if (isLosslessNumber(value)) return parseNumber(value.value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(fromLosslessNumbers);
+  const map: Record<string, unknown> = Object.create(null);
+  for (const [key, entry] of Object.entries(value)) map[key] = fromLosslessNumbers(entry);
+  return map;
 }
 
 export function isValueMap(value: unknown): value is ValueMap {

@@ -21,12 +21,14 @@ export function messageStoreOn(platform: Platform, deviceId = '5f0c1a2b3c4d5e6f7
   return { dbManager, data, shards, manager: new NimboMessageManager(shards) };
 }
 
-/** A signed-in user with the service's test credentials. */
-export function testUser(
-  id: string,
-  baseId: string,
-  keys = { accessKey: 'AK-msg', secretKey: 'SK-msg' },
-): UserViewModel {
+export interface TestSignIn {
+  readonly accessKey: string;
+  readonly secretKey: string;
+  readonly identityToken: string;
+}
+
+/** A signed-in user; without a sign-in of the service its keys are placeholders. */
+export function testUser(id: string, baseId: string, signIn?: TestSignIn): UserViewModel {
   return new UserViewModel({
     id,
     nimboId: `n${id}`,
@@ -35,9 +37,9 @@ export function testUser(
     avatar: null,
     language: 0,
     region: 86,
-    identifier: `idt-${id}`,
-    accessKey: keys.accessKey,
-    secretKey: keys.secretKey,
+    identifier: signIn?.identityToken ?? `idt-${id}`,
+    accessKey: signIn?.accessKey ?? 'AK-msg',
+    secretKey: signIn?.secretKey ?? 'SK-msg',
     baseId,
     expiredAt: null,
   });
