@@ -14,7 +14,12 @@ function sameSecret(given: string, expected: string): boolean {
 
 /** Why a bridge connection is refused, or null when it may open: the path, the origin and the token must match. */
 export function bridgeRefusal(request: BridgeRequest, expected: { origin: string; token: string }): string | null {
-  const url = new URL(request.url ?? '/', 'http://host.invalid');
+  let url: URL;
+  try {
+    url = new URL(request.url ?? '/', 'http://host.invalid');
+  } catch {
+    return 'not the bridge';
+  }
   if (url.pathname !== BRIDGE_PATH) return 'not the bridge';
   if (request.origin !== expected.origin) return `origin ${request.origin ?? '(none)'} is not the app's`;
   const token = url.searchParams.get(TOKEN_PARAMETER);

@@ -69,6 +69,7 @@ export class BridgeSession {
     };
     this.stopTaps = services.notifications.onTap(({ id, payload }) => this.emit('notifications.tap', { id, payload }));
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('error', (error) => services.output(`bridge:: connection failed: ${error.message}`));
     socket.on('close', () => void this.close());
   }
 

@@ -101,6 +101,33 @@ describe('the host server', () => {
     expect(output.join('\n')).toMatch(/bridge:: refused a connection: (no launch token|wrong launch token|origin)/);
     expect(server.sessionCount).toBe(0);
   });
+  it('answers a call it does not know, or with arguments of the wrong kind, with an error and keeps serving', async () => {
+    const socket = new WebSocket(`${server.launch(false).bridgeUrl}?token=${server.token}`, { origin: server.origin });
+    const replies: unknown[] = [];
+    socket.on('message', (data) => replies.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.once('open', resolve));
+    output.length = 0;
+    socket.send('not a message');
+    socket.send(JSON.stringify({ kind: 'call', id: 1, method: 'toString', args: [] }));
+    socket.send(JSON.stringify({ kind: 'call', id: 2, method: 'secureStore.write', args: ['key', 42] }));
+    socket.send(JSON.stringify({ kind: 'call', id: 3, method: 'deviceInfo.androidId', args: [] }));
+    await expect.poll(() => replies.length).toBe(3);
+    expect(replies).toEqual([
+      {
+        kind: 'reply',
+        id: 1,
+        error: { name: 'RefusedArgument', message: 'bridge:: refused: unknown method toString' },
+      },
+      {
+        kind: 'reply',
+        id: 2,
+        error: { name: 'RefusedArgument', message: 'bridge:: refused: secureStore.write argument 2 must be text' },
+      },
+      { kind: 'reply', id: 3, value: expect.stringMatching(/^[0-9a-f]{16}$/) },
+    ]);
+    expect(output[0]).toMatch(/^bridge:: dropped a malformed frame/);
+    socket.close();
+  });
 });
 
 describe('ports through the bridge', () => {
