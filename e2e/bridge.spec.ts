@@ -1,10 +1,9 @@
-import { appStarted, expect, type PagePlatform, test } from './harness';
+import { appStarted, expect, test } from './harness';
 
 test.describe.configure({ mode: 'default' });
 
 declare global {
   interface Window {
-    __znPlatform: PagePlatform;
     __znTaps: string[];
   }
 }

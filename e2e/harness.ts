@@ -23,8 +23,12 @@ export interface AppHarness {
   readonly output: string[];
 }
 
-/** The page's platform, as a host started for tests publishes it. */
-export type PagePlatform = Platform;
+declare global {
+  interface Window {
+    /** The page's platform, as a host started for tests publishes it. */
+    __znPlatform: Platform;
+  }
+}
 
 /** Waits until the app has started in the page, after a load or a reload. */
 export async function appStarted(page: Page): Promise<void> {

@@ -2,13 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Frame } from '@playwright/test';
 import type { AppSchemeNavigation, WebViewOptions } from '../src/platform/web-view';
-import { type AppHarness, expect, type PagePlatform, test } from './harness';
+import { type AppHarness, expect, test } from './harness';
 
 test.describe.configure({ mode: 'default' });
 
 declare global {
   interface Window {
-    __znPlatform: PagePlatform;
     __znView: {
       evaluate(script: string): Promise<void>;
       loadUrl(url: string): Promise<void>;

@@ -1,8 +1,10 @@
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type AccountSettings, Accounts } from './accounts/accounts';
+import { DEMO_VENDORS } from './accounts/demo-data';
 import { type ApiHandler, type ApiRoute, BriskoServer, type CommandHandler, type LoggedRequest } from './brisko-server';
 import { FaultSwitches } from './fault-switches';
+import { Messages, scopesOf } from './messages/messages';
 import { loadOrCreatePushCertificates } from './push/push-certificates';
 import { PushServer } from './push/push-server';
 import { loadOrCreateIdentity, rotateIdentity, type ServerIdentity } from './server-identity';
@@ -53,6 +55,8 @@ export interface Sandbox {
   readonly passportUrl: string;
   /** Users, sign-ins, follows and the passport: what tests create and inspect. */
   readonly accounts: Accounts;
+  /** Nimbos and templates of every message account and channel: generate, publish, fault switches. */
+  readonly messages: Messages;
   /** The TLS push server: its connections, the frames it received, scripted answers, pushes. */
   readonly push: PushServer;
   /** The pin of the current certificate. */
@@ -130,6 +134,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     log,
   });
   webHandlers.push(...accounts.webHandlers);
+  const messages = Messages.open({
+    dataDir: options.dataDir,
+    now,
+    userOf: (accessKey, identityToken) => accounts.userOf(accessKey, identityToken),
+    demoScopes: scopesOf(DEMO_VENDORS),
+    log,
+  });
   const routes = new Map<string, ApiRoute>();
   const commands = new Map<string, CommandHandler>();
   const credentials = new Map<string, string>();
@@ -170,6 +181,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
   routes.set('/app/util/get_socket_ip.php', { handler: () => pushHost });
   for (const [path, handler] of accounts.routes) routes.set(path, { handler });
+  for (const [path, handler] of messages.routes) routes.set(path, { handler });
   for (const [word, handler] of accounts.commands) commands.set(word, handler);
   const passportUrl = `${webServer.origin}${passportPath}`;
 
@@ -191,6 +203,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     webPort: webServer.port,
     passportUrl,
     accounts,
+    messages,
     push,
     get pin() {
       return identity.pin;
@@ -218,6 +231,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     async close() {
       await Promise.all([server.close(), webServer.close(), push.stop()]);
       accounts.close();
+      messages.close();
     },
   };
 }
