@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../native/node-platform';
-import { Messages, NIMBO_LIST_PATH } from '../../sandbox/messages/messages';
+import { type Messages, NIMBO_LIST_PATH } from '../../sandbox/messages/messages';
 import type { NimboScope } from '../../sandbox/messages/nimbo-store';
 import { type Sandbox, startSandbox } from '../../sandbox/sandbox';
 import { FollowInfoViewModel } from '../accounts/follow-info-view-model';
@@ -34,14 +34,7 @@ beforeAll(async () => {
   clock = new RecordingClock(Date.now());
   const dataDir = await mkdtemp(join(tmpdir(), 'zn-msg-sandbox-'));
   sandbox = await startSandbox({ dataDir, now: () => clock.now() });
-  service = Messages.open({
-    dataDir,
-    now: () => clock.now(),
-    userOf: (accessKey, identityToken) => sandbox.accounts.userOf(accessKey, identityToken),
-    demoScopes: [],
-    log: () => {},
-  });
-  for (const [path, handler] of service.routes) sandbox.route(path, handler);
+  service = sandbox.messages;
   platform = await createNodePlatform({
     dataRoot: await mkdtemp(join(tmpdir(), 'zn-msg-client-')),
     settings: settingsFor(sandbox),
@@ -66,7 +59,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await store.dbManager.closeAllDatabases();
   await sandbox.close();
-  service.close();
 });
 afterEach(() => {
   sandbox.faults.clear();
