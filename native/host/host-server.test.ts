@@ -83,7 +83,7 @@ async function untilNoSessions(): Promise<void> {
 }
 
 describe('the host server', () => {
-  it('listens on the loopback interface and serves the built page', async () => {
+  it('listens on the loopback interface only and serves the built page', async () => {
     expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const page = await fetch(`${server.origin}/`);
     expect(page.status).toBe(200);

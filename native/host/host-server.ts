@@ -63,8 +63,9 @@ export class HostServer {
     return (this.server.address() as AddressInfo).port;
   }
 
+  /** Where the server is bound, as the page's origin names it. */
   get origin(): string {
-    return `http://${LOOPBACK}:${this.port}`;
+    return `http://${(this.server.address() as AddressInfo).address}:${this.port}`;
   }
 
   get sessionCount(): number {
@@ -73,7 +74,8 @@ export class HostServer {
 
   /** What the host puts into its page. */
   launch(exposePlatform: boolean): HostLaunch {
-    return { bridgeUrl: `ws://${LOOPBACK}:${this.port}${BRIDGE_PATH}`, token: this.token, exposePlatform };
+    const bridgeUrl = `${this.origin.replace(/^http:/, 'ws:')}${BRIDGE_PATH}`;
+    return { bridgeUrl, token: this.token, exposePlatform };
   }
 
   onSession(listener: (session: BridgeSession) => void): () => void {
