@@ -43,6 +43,5 @@ describe('createNodePlatform', () => {
     const platform = await createNodePlatform({ dataRoot: await dataRoot() });
     expect(await Promise.resolve(platform.webView)).toBe(platform.webView);
     await expect(platform.webView.clearCookies()).rejects.toThrow('webView.clearCookies:: not available');
-    await expect(platform.pushChannel.invoke('init')).rejects.toThrow('pushChannel.invoke:: not available');
   });
 });

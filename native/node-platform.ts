@@ -10,8 +10,12 @@ import { NodeDatagramSockets } from './datagram-sockets';
 import { NodeDeviceInfo } from './device-info';
 import { NodeFiles } from './files';
 import { NodeImageCache } from './image-cache';
+import { NodeIntentLauncher } from './intent-launcher';
+import { RecordingLocalNotifications } from './local-notifications';
+import { NodeNotificationPermission } from './notification-permission';
 import { NodePlatformLog } from './platform-log';
 import { NodePreferences } from './preferences';
+import { NodePushChannel } from './push-channel';
 import { NodeSecureStore } from './secure-store';
 import { NodeSqlDatabases } from './sql-databases';
 import { NodeStreamSockets } from './stream-sockets';
@@ -54,10 +58,10 @@ const defaultPorts: PortFactories = {
   streamSockets: () => new NodeStreamSockets(),
   datagramSockets: () => new NodeDatagramSockets(),
   sqlDatabases: (c) => new NodeSqlDatabases(c.nodeFiles),
-  localNotifications: () => unavailablePort('localNotifications'),
-  notificationPermission: () => unavailablePort('notificationPermission'),
-  intentLauncher: () => unavailablePort('intentLauncher'),
-  pushChannel: () => unavailablePort('pushChannel'),
+  localNotifications: () => new RecordingLocalNotifications(),
+  notificationPermission: () => new NodeNotificationPermission(),
+  intentLauncher: () => new NodeIntentLauncher(),
+  pushChannel: (c) => new NodePushChannel(c.files),
   webView: () => unavailablePort('webView'),
 };
 

@@ -73,7 +73,7 @@ export type ForwardedPorts = {
   readonly urlLauncher: UrlLauncher;
   readonly assets: Assets;
   readonly imageCache: ImageCache;
-  readonly intentLauncher: IntentLauncher;
+  readonly intentLauncher: Pick<IntentLauncher, 'launch'>;
   readonly pushChannel: Pick<PushChannel, 'invoke'>;
   readonly preferences: Pick<Preferences, 'set' | 'remove'>;
 };

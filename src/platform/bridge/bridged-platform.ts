@@ -11,6 +11,7 @@ import { BridgedStreamSockets } from './bridged-stream-sockets';
 import { BridgedWebView } from './bridged-web-view';
 import { forwardedPort } from './forwarded-port';
 import { PageAppLifecycle } from './page-app-lifecycle';
+import { PageIntentLauncher } from './page-intent-launcher';
 import { type BrowserNotificationApi, PageLocalNotifications } from './page-local-notifications';
 import { PageNotificationPermission } from './page-notification-permission';
 
@@ -61,7 +62,7 @@ export async function connectBridgedPlatform(
     sqlDatabases: new BridgedSqlDatabases(connection),
     localNotifications: new PageLocalNotifications(connection, page.notifications),
     notificationPermission: page.notificationPermission ?? new PageNotificationPermission(),
-    intentLauncher: forwardedPort(connection, 'intentLauncher', ['launch']),
+    intentLauncher: new PageIntentLauncher(forwardedPort(connection, 'intentLauncher', ['launch'])),
     pushChannel: new BridgedPushChannel(connection),
     webView: new BridgedWebView(connection, page.document),
   });

@@ -59,9 +59,9 @@ export class PageLocalNotifications implements LocalNotifications {
     return () => this.tapListeners.delete(subscription);
   }
 
-  /** A desktop window is never launched by a notification. */
-  async launchPayload(): Promise<string | null> {
-    return null;
+  async cancelAll(): Promise<void> {
+    for (const notification of [...this.open.values()]) notification.close();
+    this.open.clear();
   }
 
   private tapped(id: number, payload: string): void {
