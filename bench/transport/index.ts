@@ -1,10 +1,10 @@
+import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
-import { connect, createServer, type Server } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodePlatform } from '../../native/node-platform';
 import { NodeStreamSockets } from '../../native/stream-sockets';
-import { startSandbox } from '../../sandbox/sandbox';
 import { installPlatform } from '../../src/platform/platform';
 import { withSettings } from '../../src/platform/settings';
 import type { StreamSockets } from '../../src/platform/stream-sockets';
@@ -12,19 +12,21 @@ import { callApi } from '../../src/transport/api-client';
 import { clientFor } from '../../src/transport/brisko-endpoint-registry';
 import { ensureSession } from '../../src/transport/session-setup';
 import { report, sample } from '../stats';
+import { ACCESS_KEY, BENCH_PATH, frameLength, SECRET_KEY, type ServiceMessage, type ServiceReady } from './shared';
 
 const RUNS = Number(process.env.ZN_BENCH_RUNS ?? 300);
-const PATH = '/bench/echo';
-const ACCESS_KEY = 'AK-bench';
-const SECRET_KEY = 'SK-bench';
+// Both arms alike; the client's code takes some hundred calls to reach its steady speed.
+const WARMUP = 200;
 
-/** Stream sockets that keep the bytes of the last exchange: the frame written and the reply received. */
-function recordingSockets(): StreamSockets & { request: Buffer; reply: Buffer } {
+/** Stream sockets that, while `recording`, keep the bytes of the exchange: the frame written and the reply. */
+function recordingSockets(): StreamSockets & { recording: boolean; request: Buffer; reply: Buffer } {
   const real = new NodeStreamSockets();
   const recorder = {
+    recording: false,
     request: Buffer.alloc(0),
     reply: Buffer.alloc(0),
     async connect(...[options, handlers]: Parameters<StreamSockets['connect']>) {
+      if (!recorder.recording) return real.connect(options, handlers);
       const received: Buffer[] = [];
       const socket = await real.connect(options, {
         onData(chunk) {
@@ -47,24 +49,33 @@ function recordingSockets(): StreamSockets & { request: Buffer; reply: Buffer } 
   return recorder;
 }
 
-function frameLength(bytes: Buffer): number | null {
-  return bytes.length < 4 ? null : bytes.readInt32LE(0);
+/** The next message from the child, or a failure when it ends first. */
+function nextMessage(child: ChildProcess): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`bench:: the service ended with ${code}`));
+    child.once('exit', onExit);
+    child.once('message', (message) => {
+      child.off('exit', onExit);
+      resolve(message);
+    });
+  });
 }
 
-/** Reads one length-prefixed frame from a connection and answers with `reply`. */
-function bareServer(reply: () => Buffer): Promise<{ server: Server; port: number }> {
-  const server = createServer((socket) => {
-    let buffered = Buffer.alloc(0);
-    socket.on('data', (chunk: Buffer) => {
-      buffered = Buffer.concat([buffered, chunk]);
-      const length = frameLength(buffered);
-      if (length !== null && buffered.length >= length) socket.end(reply());
-    });
-    socket.on('error', () => socket.destroy());
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ server, port: (server.address() as { port: number }).port })),
-  );
+/**
+ * Starts the far side (service.ts) in a child process, so that neither the local service nor the bare server
+ * shares the client's event loop; both arms cross the same process boundary.
+ */
+async function startService(): Promise<{ ready: ServiceReady; ask: (message: ServiceMessage) => Promise<void> }> {
+  const child = fork(join(import.meta.dirname, 'service.ts'), { serialization: 'advanced' });
+  const ready = (await nextMessage(child)) as ServiceReady;
+  return {
+    ready,
+    async ask(message) {
+      const answered = 'reply' in message ? nextMessage(child) : new Promise((resolve) => child.once('exit', resolve));
+      child.send(message);
+      await answered;
+    },
+  };
 }
 
 /** One exchange of the same bytes on a new loopback connection, reading the reply frame whole. */
@@ -86,45 +97,43 @@ function bareExchange(port: number, request: Buffer): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const sandbox = await startSandbox({ dataDir: await mkdtemp(join(tmpdir(), 'zn-bench-sandbox-')) });
-  sandbox.addCredentials(ACCESS_KEY, SECRET_KEY);
-  sandbox.route(PATH, (request) => ({ r: 0, d: Object.fromEntries(request.params).d }));
+  const service = await startService();
+  const { ready } = service;
   const streamSockets = recordingSockets();
   installPlatform(
     await createNodePlatform({
       dataRoot: await mkdtemp(join(tmpdir(), 'zn-bench-')),
       settings: withSettings({
-        apiEndpoint: { scheme: 'tcp', host: sandbox.host, port: sandbox.apiPort },
-        transportCertificatePins: [sandbox.pin],
+        apiEndpoint: { scheme: 'tcp', host: ready.host, port: ready.apiPort },
+        transportCertificatePins: [ready.pin],
       }),
       streamSockets,
     }),
   );
   const client = clientFor();
   await ensureSession(client);
-  let recordedReply: Buffer = Buffer.alloc(0);
-  const bare = await bareServer(() => recordedReply);
   try {
     for (const size of [200, 20_000]) {
       const data = { idt: 'IDT-bench', d: JSON.stringify({ text: 'n'.repeat(size - 11) }) };
       const call = async () => {
-        const reply = await callApi(client, ACCESS_KEY, SECRET_KEY, PATH, data);
+        const reply = await callApi(client, ACCESS_KEY, SECRET_KEY, BENCH_PATH, data);
         if (typeof reply !== 'string') throw new Error(`bench:: callApi answered ${String(reply)}`);
       };
+      streamSockets.recording = true;
       await call();
-      const request = streamSockets.request;
-      recordedReply = streamSockets.reply;
-      const candidate = await sample(call, RUNS, 20);
-      const baseline = await sample(() => bareExchange(bare.port, request), RUNS, 20);
+      streamSockets.recording = false;
+      const { request, reply } = streamSockets;
+      await service.ask({ reply });
+      const candidate = await sample(call, RUNS, WARMUP);
+      const baseline = await sample(() => bareExchange(ready.barePort, request), RUNS, WARMUP);
       report(
-        `callApi, ${data.d.length}-character parameter text (${request.length} B out, ${recordedReply.length} B back)`,
+        `callApi, ${data.d.length}-character parameter text (${request.length} B out, ${reply.length} B back)`,
         candidate,
         baseline,
         2.0,
       );
     }
   } finally {
-    bare.server.close();
-    await sandbox.close();
+    await service.ask({ close: true });
   }
 }
