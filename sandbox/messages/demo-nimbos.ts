@@ -13,7 +13,7 @@ export const DEMO_TEMPLATES: readonly TemplateRecord[] = [
   {
     snapshotId: 3101,
     type: DEFAULT_TEMPLATE_TYPE,
-    raw: '{"name":"notice","items":[{"type":1,"field":"headline"},{"type":2,"field":"detail"}],"padding":[12.0,10.0]}',
+    raw: '{"name":"notice","items":[{"type":1,"field":"headline"},{"type":2,"field":"description"},{"type":2,"field":"detail"}]}',
     theme:
       '{"titleColor":"#ffffff","headline":{"align":0,"fontSize":16,"color":"#ffffff"},' +
       '"detail":{"align":0,"fontSize":13,"color":"rgb(177,178,173)"}}',
@@ -21,7 +21,7 @@ export const DEMO_TEMPLATES: readonly TemplateRecord[] = [
   {
     snapshotId: 3102,
     type: DEFAULT_TEMPLATE_TYPE,
-    raw: '{"name":"table","items":[{"type":1,"field":"headline"},{"type":101,"field":"rows"}],"padding":[12.0,10.0]}',
+    raw: '{"name":"table","items":[{"type":1,"field":"headline"},{"type":2,"field":"description"},{"type":101,"field":"rows"}]}',
     theme:
       '{"titleColor":"#73b4e5","headline":{"fontSize":15,"color":"#fff"},' +
       '"rows":{"color":"#1b1f1f","valueColor":"#ffffff","borderRadius":3,"borderColor":"rgb(49,54,54)","outerBorderWidth":0.7}}',
@@ -29,14 +29,14 @@ export const DEMO_TEMPLATES: readonly TemplateRecord[] = [
   {
     snapshotId: 3103,
     type: DEFAULT_TEMPLATE_TYPE,
-    raw: '{"name":"summary","items":[{"type":3,"field":"pair"},{"type":4,"field":"tags"}],"splitWidth":0.7}',
+    raw: '{"name":"summary","items":[{"type":2,"field":"description"},{"type":3,"field":"pair"},{"type":4,"field":"tags"}]}',
     theme:
       '{"pair":{"fontSize":14,"color":"rgba(255,255,255,0.8)"},"tags":{"align":1,"fontSize":13.0,"color":"#b1b2ad"}}',
   },
   {
     snapshotId: 3104,
     type: DEFAULT_TEMPLATE_TYPE,
-    raw: '{"name":"links","items":[{"type":1,"field":"headline"}],"urls":[{"text":"查看详情","field":"link","icon":1}]}',
+    raw: '{"name":"links","items":[{"type":1,"field":"headline"},{"type":2,"field":"description"}],"urls":[{"text":"查看详情","field":"link","icon":1}]}',
     theme: null,
   },
 ];
