@@ -65,6 +65,11 @@ export class Messages {
     return { ...nimbo, index };
   }
 
+  /** Adds or replaces a template; its definition and theme are JSON texts, kept as written. */
+  putTemplate(template: TemplateRecord): void {
+    this.store.putTemplate(template);
+  }
+
   latestIndex(scope: NimboScope): number {
     return this.store.latestIndex(scope);
   }

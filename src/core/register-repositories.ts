@@ -1,9 +1,10 @@
+import { registerMessagesRepository } from '../messages/register-messages-repository';
 import type { ServiceLocator } from './service-locator';
 
 export type Registration = (locator: ServiceLocator) => void;
 
 /** The repositories' lazy registrations, in registration order; each subsystem adds its own as it lands. */
-export const repositoryRegistrations: readonly Registration[] = [];
+export const repositoryRegistrations: readonly Registration[] = [registerMessagesRepository];
 
 /** Registers every repository without building any. */
 export function registerRepositories(

@@ -140,8 +140,14 @@ describe('MessagesRepository over loopback', () => {
 
   it('carries an integer (14) and a real (14.0) from the service through the store to the page', async () => {
     const scope = newScope(0);
+    service.putTemplate({
+      snapshotId: 9901,
+      type: 31,
+      raw: '{"items":[{"type":1,"field":"headline"}],"padding":[12.0,10]}',
+      theme: '{"headline":{"fontSize":14,"height":14.0,"color":"#fff"}}',
+    });
     service.publish(scope, {
-      templateId: 3101,
+      templateId: 9901,
       localVars: '{"size":14,"ratio":14.0,"list":[1,2.5]}',
       globalVars: '{"total":14.0}',
     });
@@ -154,14 +160,8 @@ describe('MessagesRepository over loopback', () => {
     const page = await repository.getLocalMessages(scope.ch, windowOf({ withTemplate: true }), scope.sv, user);
     expect(page?.messages?.[0]?.localVars).toEqual({ size: 14n, ratio: 14, list: [1n, 2.5] });
     expect(page?.messages?.[0]?.globalVars).toEqual({ total: 14 });
-    expect(page?.templates?.[0]?.raw).toMatchObject({
-      padding: [12, 10],
-      items: [
-        { type: 1n, field: 'headline' },
-        { type: 2n, field: 'detail' },
-      ],
-    });
-    expect(page?.templates?.[0]?.theme).toMatchObject({ headline: { fontSize: 16n } });
+    expect(page?.templates?.[0]?.raw).toEqual({ items: [{ type: 1n, field: 'headline' }], padding: [12, 10n] });
+    expect(page?.templates?.[0]?.theme).toEqual({ headline: { fontSize: 14n, height: 14, color: '#fff' } });
   });
 
   it('a malformed entry fails only that fetch, with the local page still shown', async () => {
@@ -233,7 +233,7 @@ describe('MessagesRepository over loopback', () => {
     });
     expect(
       await repository.getScopeMessages(scope.ch, windowOf({ endIndex: 0 }), null, null, scope.sv, user, null),
-    ).toMatchObject({ isEnd: true, messages: null });
+    ).toMatchObject({ serviceId: scope.sv, isEnd: true, messages: null });
   });
 
   it('sends the smaller last publication time of the window and the stored "lpt_" entry', async () => {

@@ -161,7 +161,9 @@ export class MessagesRepository {
     user: UserViewModel,
     follows: readonly FollowInfoViewModel[] | null,
   ): Promise<MessagePageData> {
-    if (window?.endIndex != null && window.endIndex < 1) return MessagePageData.end;
+    // Pages always name their scope, so that a reader can tell an empty scope from the all-messages view.
+    if (window?.endIndex != null && window.endIndex < 1)
+      return new MessagePageData({ serviceId, channelId, isEnd: true });
     let page: MessagePageData | null = null;
     if (!follows || isFollowed(follows, serviceId, channelId)) {
       page = await this.getLocalMessages(channelId, window, serviceId, user);
@@ -171,7 +173,7 @@ export class MessagesRepository {
     } else if (window?.endIndex == null && page.nextConstraints?.endIndex != null) {
       page = await this.withNewer(page, window, logout, relogin, serviceId, user);
     }
-    if (!page) return MessagePageData.empty;
+    if (!page) return new MessagePageData({ serviceId, channelId });
     if (window?.withTemplate === true && page.nextConstraints) {
       page = page.copyWith({ nextConstraints: page.nextConstraints.copyWith({ withTemplate: true }) });
     }
