@@ -1,0 +1,222 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNavigatorKey, type PageEntry, type PageTransition, type Router, RouterView } from '../../lib/navigator';
+import { installUiTestPlatform, type UiTestPlatform } from '../elements/testing/ui-test-platform';
+import { createAppRouter } from './app-router';
+import { crossFadeTransition } from './app-routes';
+import { bindMessagesRouteExit } from './messages-route-exit';
+import { messagesScopeOf } from './messages-scope';
+import { lastRoutePathKey } from './route-memory';
+
+let ports: UiTestPlatform;
+
+beforeEach(() => {
+  ports = installUiTestPlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** A router whose navigator key has a context, as while the app shows it. */
+function attachedRouter(initialLocation = '/landing'): Router {
+  const navigatorKey = createNavigatorKey();
+  const router = createAppRouter({ initialLocation, navigatorKey });
+  navigatorKey.attach({ router, element: document.createElement('div') });
+  return router;
+}
+
+const locations = (router: Router) => router.state.stack.map((entry) => entry.state.location);
+
+function transitionOf(entry: PageEntry | undefined): PageTransition['kind'] | undefined {
+  const setting = entry?.route.transition;
+  const transition = typeof setting === 'function' ? setting(entry!.state) : (setting ?? { kind: 'slide' });
+  return transition.kind;
+}
+
+describe('transitions', () => {
+  it.each([
+    ['/landing', '/', 'fade'],
+    ['/landing', '/login', 'fade'],
+    ['/login', '/', 'fade'],
+    ['/login-frame', '/', 'fade'],
+    ['/', '/login', 'slide'],
+    ['/messages?all=1', '/', 'slide'],
+    ['/profile', '/login', 'slide'],
+    ['/', '/landing', 'fade'],
+  ])('from %s to %s the new page comes in with a %s', (from, to, kind) => {
+    const router = attachedRouter(from);
+    router.go(to);
+    expect(transitionOf(router.state.stack.at(-1))).toBe(kind);
+  });
+
+  it('slides a page that cross-faded in once a later navigation asks for the default', () => {
+    const router = attachedRouter('/landing');
+    router.go('/');
+    const home = router.state.stack[0];
+    expect(transitionOf(home)).toBe('fade');
+    router.go('/messages?all=1');
+    expect(transitionOf(home)).toBe('slide');
+  });
+
+  it('cross-fades over the theme background', () => {
+    expect(crossFadeTransition).toMatchObject({ kind: 'fade', durationMs: 300 });
+    expect(crossFadeTransition.kind === 'fade' && crossFadeTransition.backdrop).toBeTruthy();
+  });
+});
+
+describe('redirect', () => {
+  it.each([
+    ['/main', ['/']],
+    ['/main?x=1', ['/']],
+    ['/nowhere', ['/']],
+    ['/messages/old-layout', ['/']],
+    ['/messages', ['/']],
+    ['/messages?svchId=2', ['/']],
+    ['/messages?all=0', ['/']],
+    ['/messages?svId=', ['/']],
+    ['/messages?all=1', ['/', '/messages?all=1']],
+    ['/messages?svId=7&svchId=9', ['/', '/messages?svId=7&svchId=9']],
+    ['/profile/user_info/delete_account', ['/', '/profile', '/profile/user_info', '/profile/user_info/delete_account']],
+    ['/profile/common', ['/', '/profile', '/profile/common']],
+  ])('%s opens %j', (location, stack) => {
+    const router = attachedRouter('/');
+    router.go(location);
+    expect(locations(router)).toEqual(stack);
+    expect(router.state.current.error).toBeUndefined();
+  });
+
+  it('prints the full path of every route it lets through', () => {
+    const log = vi.mocked(console.log);
+    const router = attachedRouter('/landing');
+    router.go('/messages?svId=3');
+    void router.push('/main');
+    expect(log.mock.calls.map(([text]) => text)).toEqual([
+      'full path :: /landing',
+      'full path :: /messages',
+      'full path :: /',
+    ]);
+  });
+
+  it('starts at the splash page', () => {
+    expect(locations(createAppRouter())).toEqual(['/landing']);
+  });
+});
+
+describe('messagesScopeOf', () => {
+  it.each([
+    [{ all: '1' }, { isAll: true, svId: null, channelId: null }],
+    [
+      { all: '1', svId: '4' },
+      { isAll: true, svId: '4', channelId: null },
+    ],
+    [
+      { all: 'true', svId: '4' },
+      { isAll: false, svId: '4', channelId: null },
+    ],
+    [
+      { svId: '4', svchId: '8' },
+      { isAll: false, svId: '4', channelId: '8' },
+    ],
+    [
+      { svId: '4', svchId: '' },
+      { isAll: false, svId: '4', channelId: null },
+    ],
+    [{ all: '01' }, null],
+    [{ svchId: '8' }, null],
+    [{}, null],
+  ])('%j names %j', (query, scope) => {
+    const found = messagesScopeOf(query);
+    expect(found && { isAll: found.isAll, svId: found.svId, channelId: found.channelId }).toEqual(scope);
+  });
+});
+
+describe('route memory', () => {
+  const saved = () => ports.preferences.writes.map(([key, value]) => `${key}=${value}`);
+
+  it('saves the whole location of a message page, query included, and nothing for the splash page', async () => {
+    const router = attachedRouter('/landing');
+    router.go('/messages?svId=5&svchId=6');
+    await Promise.resolve();
+    expect(new Set(saved())).toEqual(new Set([`${lastRoutePathKey}=/messages?svId=5&svchId=6`]));
+
+    ports.preferences.writes.length = 0;
+    router.go('/landing');
+    await Promise.resolve();
+    expect(saved()).toEqual([]);
+    expect(ports.preferences.getString(lastRoutePathKey)).toBe('/messages?svId=5&svchId=6');
+  });
+
+  it('saves the name of the page a pop uncovers', async () => {
+    const router = attachedRouter('/');
+    router.go('/profile');
+    void router.push('/profile/notification');
+    await Promise.resolve();
+    expect(ports.preferences.getString(lastRoutePathKey)).toBe('/profile/notification');
+    router.pop();
+    await Promise.resolve();
+    expect(saved().at(-1)).toBe(`${lastRoutePathKey}=/profile`);
+
+    router.go('/messages?svId=1');
+    void router.push('/profile/app_info');
+    router.pop();
+    await Promise.resolve();
+    expect(saved().at(-1)).toBe(`${lastRoutePathKey}=/messages?svId=1`);
+  });
+
+  it('saves nothing while no view shows the router', async () => {
+    const router = createAppRouter({ initialLocation: '/' });
+    router.go('/profile');
+    void router.push('/profile/notification');
+    router.pop();
+    await Promise.resolve();
+    expect(saved()).toEqual([]);
+  });
+
+  it('navigates on when the write fails', async () => {
+    ports.preferences.failWrites = true;
+    const router = attachedRouter('/');
+    router.go('/profile');
+    await Promise.resolve();
+    expect(locations(router)).toEqual(['/', '/profile']);
+  });
+});
+
+describe('leaving the message page', () => {
+  it('runs the bound exit action once the page leaves the stack, not when its query changes', () => {
+    const exit = vi.fn();
+    const unbind = bindMessagesRouteExit(exit);
+    const router = attachedRouter('/');
+    router.go('/messages?svId=1');
+    router.go('/messages?svId=1&svchId=2');
+    expect(exit).not.toHaveBeenCalled();
+    router.go('/');
+    expect(exit).toHaveBeenCalledOnce();
+    void router.push('/messages?all=1');
+    router.pop();
+    expect(exit).toHaveBeenCalledTimes(2);
+    unbind();
+    router.go('/messages?all=1');
+    router.go('/');
+    expect(exit).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the pages', () => {
+  it('shows each screen by name in its frame, with the light background for the profile', () => {
+    vi.useFakeTimers();
+    const router = attachedRouter('/landing');
+    render(<RouterView router={router} />);
+    expect(screen.getByText('SplashPage').closest('[data-page-frame]')?.getAttribute('data-page-frame')).toBe('plain');
+    act(() => router.go('/profile'));
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByText('ProfilePage').closest('[data-page-frame]')?.getAttribute('data-page-frame')).toBe('image');
+    expect(ports.assetsAsked).toContain('assets/images/bg_light.jpg');
+
+    fireEvent.click(screen.getAllByRole('button').at(-1)!);
+    expect(locations(router)).toEqual(['/']);
+  });
+});

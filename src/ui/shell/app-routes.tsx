@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import type { PageBuilder, PageTransition, RouteDefinition, TransitionSetting } from '../../lib/navigator';
+import { slideTransition } from '../../lib/navigator';
+import { lightBackgroundShader } from '../elements/light-background-shader';
+import { PageFrame } from '../elements/page-frame';
+import type { ShaderLoader } from '../elements/pattern-background';
+import { leaveMessagesRoute } from './messages-route-exit';
+import { PageAnimationType } from './page-animation-type';
+import { PlaceholderPage } from './placeholder-page';
+
+/** The dark theme's background, which a cross-fading page comes in over. */
+export const appBackgroundColor = 'rgb(16, 21, 16)';
+
+/** The new page fades in over the theme's background and fades out under a later one. */
+export const crossFadeTransition: PageTransition = {
+  kind: 'fade',
+  durationMs: 300,
+  backdrop: appBackgroundColor,
+};
+
+/** The cross-fade while the start-up moves call for it, the default slide otherwise (and always during a swipe). */
+export function transitionRule(animationType: () => PageAnimationType): TransitionSetting {
+  return () => (animationType() === PageAnimationType.fade ? crossFadeTransition : slideTransition);
+}
+
+interface Frame {
+  readonly useImage: boolean;
+  readonly shaderLoader?: ShaderLoader;
+}
+
+const imageOff: Frame = { useImage: false };
+const imageOn: Frame = { useImage: true };
+const lightImage: Frame = { useImage: true, shaderLoader: lightBackgroundShader };
+
+function framed(frame: Frame, page: () => ReactNode): PageBuilder {
+  return () => (
+    <PageFrame useImage={frame.useImage} shaderLoader={frame.shaderLoader}>
+      {page()}
+    </PageFrame>
+  );
+}
+
+/** A screen that lands later shows its name until then. */
+const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
+
+/** The app's routes; the transition rule reads the redirect's current animation type. */
+export function appRoutes(animationType: () => PageAnimationType): RouteDefinition[] {
+  const rule = transitionRule(animationType);
+  return [
+    {
+      path: '/landing',
+      name: 'landingPage',
+      builder: framed(imageOff, placeholder('SplashPage')),
+      transition: crossFadeTransition,
+    },
+    { path: '/login', name: 'login', builder: framed(imageOff, placeholder('LoginPage')), transition: rule },
+    { path: '/login-frame', name: 'login-frame', builder: framed(imageOff, placeholder('LoginFramePage')) },
+    {
+      path: '/',
+      name: 'main',
+      builder: framed(imageOn, placeholder('VendorPanel')),
+      transition: rule,
+      routes: [
+        {
+          path: 'messages',
+          name: 'messages',
+          builder: framed(imageOn, placeholder('MessagePage')),
+          onExit: leaveMessagesRoute,
+        },
+        {
+          path: 'profile',
+          name: 'profile',
+          builder: framed(lightImage, placeholder('ProfilePage')),
+          routes: [
+            {
+              path: 'user_info',
+              builder: framed(imageOff, placeholder('UserInfoPage')),
+              routes: [{ path: 'delete_account', builder: framed(imageOff, placeholder('DeleteAccountPage')) }],
+            },
+            { path: 'notification', builder: framed(imageOff, placeholder('NotificationSettingsPage')) },
+            { path: 'common', builder: framed(imageOff, placeholder('CommonSettingsPage')) },
+            { path: 'app_info', builder: framed(lightImage, placeholder('AppInfoPage')) },
+          ],
+        },
+      ],
+    },
+  ];
+}
