@@ -4,7 +4,7 @@ import type { ApiHandler } from '../brisko-server';
 import { DEMO_TEMPLATES, generateNimbos } from './demo-nimbos';
 import { NimboFaults } from './nimbo-faults';
 import { nimboListRoute } from './nimbo-list-route';
-import { type NewNimbo, type NimboRecord, type NimboScope, NimboStore } from './nimbo-store';
+import { type NewNimbo, type NimboRecord, type NimboScope, NimboStore, type TemplateRecord } from './nimbo-store';
 
 export interface MessagesOptions {
   readonly dataDir: string;

@@ -19,6 +19,12 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
+interface ListData {
+  readonly id_range: unknown;
+  readonly nimbo: Record<string, unknown[]>;
+  readonly mpMsg: object;
+}
+
 async function list(d: unknown, identityToken = login.identityToken): Promise<Record<string, unknown>> {
   const answer = await client.call(
     NIMBO_LIST_PATH,
@@ -43,18 +49,18 @@ describe('app/nimbo/list.php', () => {
   it('caps a reply at 100, newest first, and covers only what it sent; a short page covers down to the start', async () => {
     const scope = { vendorId: 7001, channelId: null };
     sandbox.messages.generate(scope, 250);
-    const newest = (await list({ sv: 7001, id_range: [null, null], last_pub: null })).d as Record<string, never>;
+    const newest = (await list({ sv: 7001, id_range: [null, null], last_pub: null })).d as ListData;
     expect(
       Object.keys(newest.nimbo)
         .map(Number)
         .sort((a, b) => b - a)[0],
     ).toBe(250);
     expect(newest.id_range).toEqual([151, 250]);
-    const older = (await list({ sv: '7001', id_range: [null, 60], last_pub: null })).d as Record<string, never>;
+    const older = (await list({ sv: '7001', id_range: [null, 60], last_pub: null })).d as ListData;
     expect(older.id_range).toEqual([1, 60]);
-    const newer = (await list({ sv: '7001', id_range: [249, null], last_pub: null })).d as Record<string, never>;
+    const newer = (await list({ sv: '7001', id_range: [249, null], last_pub: null })).d as ListData;
     expect(newer.id_range).toEqual([249, 250]);
-    const none = (await list({ sv: '7001', id_range: [251, null], last_pub: null })).d as Record<string, never>;
+    const none = (await list({ sv: '7001', id_range: [251, null], last_pub: null })).d as ListData;
     expect(none).toMatchObject({ id_range: [251, null], nimbo: {}, mpMsg: {} });
   });
 
