@@ -213,6 +213,23 @@ describe('terminal token', () => {
   });
 });
 
+describe('a command reply that is no JSON object', () => {
+  it('answers -2 without quoting the reply in the log', async () => {
+    const { authRepository: auth } = await newBed();
+    const login = sandbox.accounts.commands.get('ZNLOGN')!;
+    sandbox.command('ZNLOGN', () => '{"r":0,"d":{"sk":SK-in-the-clear}}');
+    const logs = captureLogs();
+    try {
+      expect(await auth.loginByIdentifier('idt', 86)).toEqual({ r: -2 });
+    } finally {
+      logs.stop();
+      sandbox.command('ZNLOGN', login);
+    }
+    expect(logs.lines().some((line) => line.includes('paser error:: '))).toBe(true);
+    expect(logs.lines().join('\n')).not.toContain('SK-in-the');
+  });
+});
+
 describe('auto-login', () => {
   it.each([
     ['no active user', async () => bed.platform.preferences.remove(ACTIVE_USER_KEY)],

@@ -320,14 +320,16 @@ export class AuthRepository {
       return this.sendAccountCommand(client, word, payload, sendRetries === null ? null : 0, true);
     }
     if (answer === null) return null;
+    let decoded: unknown;
     try {
-      const decoded: unknown = JSON.parse(answer);
-      if (!isReplyMap(decoded)) throw new Error('the reply is not a JSON object');
-      return decoded;
-    } catch (error) {
-      logTransportError('paser error:: ', error);
-      return { r: LOCAL_FAILURE };
+      decoded = JSON.parse(answer);
+    } catch {
+      decoded = undefined;
     }
+    if (isReplyMap(decoded)) return decoded;
+    // The parser's message would quote the reply, which carries the user's credentials.
+    logTransportError('paser error:: ', new Error('the reply is not a JSON object'));
+    return { r: LOCAL_FAILURE };
   }
 
   /** The stored user auto-login may use: the active one, found, with an expiry still ahead. */
