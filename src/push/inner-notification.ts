@@ -4,7 +4,7 @@ import { AppEvent } from '../core/app-event';
 import { Logger } from '../core/logger';
 import type { TimerHandle } from '../platform/clock';
 import { PendingWaits } from './pending-waits';
-import { authFrame, HEARTBEAT_FRAME, printableAuthFrame } from './push-client-frames';
+import { authFrame, HEARTBEAT_FRAME, printableAuthFrame, printableReply } from './push-client-frames';
 import { type PushEnvironment, platformPushEnvironment } from './push-environment';
 import { ServerConnection } from './server-connection';
 import { signSocketAuth } from './socket-auth';
@@ -103,8 +103,9 @@ export class InnerNotification {
     if (!this.closed) await this.start();
   }
 
-  send(text: string): void {
-    this.serverConnection.send(text);
+  /** `printable` is what the log shows of the frame. */
+  send(text: string, printable?: string): void {
+    this.serverConnection.send(text, printable);
   }
 
   /** The handler gets the data of each message of that type; its failures are logged, never thrown. */
@@ -152,7 +153,7 @@ export class InnerNotification {
       if (object.r === KICKED_OUT) {
         this.kickedOut();
       } else if (object.r === 0) {
-        this.logger.fine(`authConnection:: authed? ${answer.text}`);
+        this.logger.fine(`authConnection:: authed? ${printableReply(object)}`);
         this.dispatch('authed', object);
         this.authed = true;
       }

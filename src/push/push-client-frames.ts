@@ -15,4 +15,14 @@ export function tokenFrame(registrationId: string, pushServiceCode: number | nul
   return JSON.stringify({ t: 3, dt: registrationId, pc: pushServiceCode });
 }
 
+/** The token frame as logs show it, without the registration id. */
+export function printableTokenFrame(pushServiceCode: number | null): string {
+  return JSON.stringify({ t: 3, dt: '***', pc: pushServiceCode });
+}
+
+/** A server reply as logs show it, without the registration id the server holds. */
+export function printableReply(reply: Readonly<Record<string, unknown>>): string {
+  return JSON.stringify(Object.hasOwn(reply, 'ldt') ? { ...reply, ldt: '***' } : reply);
+}
+
 export const PUSH_OFF_FRAME = JSON.stringify({ t: 4 });
