@@ -106,6 +106,15 @@ describe('TemplateMessageItem', () => {
     expect(warnings()).toEqual([]);
   });
 
+  it("keeps integers and reals of the service's JSON apart up to the element that reads them", () => {
+    const raw = parseValueJson('{"items":[{"type":1,"field":"a"},{"type":1.0,"field":"a"},{"type":1,"field":"b"}]}');
+    const theme = parseValueJson('{"a":{"fontSize":20},"b":{"fontSize":20.0}}');
+    const message = testNimbo(1, { localVars: parseValueJson('{"a":{"text":"int"},"b":{"text":"real"}}') as ValueMap });
+    render(item({ message, template: snapshot(raw as ValueMap, theme as ValueMap) }));
+    expect(screen.getAllByText('int').map((e) => e.style.fontSize)).toEqual(['20px']);
+    expect(screen.getByText('real').style.fontSize).toBe('14px');
+  });
+
   it('renders the details of a nimbo as its template lists them', () => {
     render(item({}));
     for (const text of ['订单已发货', '您的订单已交给快递，预计两天内送达。', '订单号', '42', '查看详情']) {
