@@ -60,8 +60,7 @@ async function start(follows: readonly DemoFollow[] | null = FOLLOWS): Promise<F
   );
   if (follows !== null) {
     const account = await sandbox.accounts.createUser({ follows });
-    const token = await bed.authRepository.registerTerminalToken();
-    await bed.authRepository.login(sandbox.accounts.issuePassportCode((token.d as { t: string }).t, account.id));
+    await bed.signIn((token) => sandbox.accounts.issuePassportCode(token, account.id));
   }
   bloc = new FollowsBloc(bed.authRepository, bed.followsRepository, bed.eventBus);
   states = [];

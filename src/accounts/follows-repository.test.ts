@@ -51,8 +51,7 @@ async function signedIn(follows: readonly DemoFollow[] = CHANNELS_ONLY, dataRoot
   clock = new RecordingClock();
   bed = await accountsTestBed(await platformFor(dataRoot ?? (await mkdtemp(join(tmpdir(), 'zn-follows-')))));
   account = await sandbox.accounts.createUser({ follows });
-  const token = await bed.authRepository.registerTerminalToken();
-  await bed.authRepository.login(sandbox.accounts.issuePassportCode((token.d as { t: string }).t, account.id));
+  await bed.signIn((token) => sandbox.accounts.issuePassportCode(token, account.id));
   user = bed.authRepository.currentUser!;
   return bed.followsRepository;
 }

@@ -40,8 +40,7 @@ async function start(): Promise<SearchBloc> {
     }),
   );
   const account = await sandbox.accounts.createUser({ follows: [{ sv: 1002, svch: null }] });
-  const token = await bed.authRepository.registerTerminalToken();
-  await bed.authRepository.login(sandbox.accounts.issuePassportCode((token.d as { t: string }).t, account.id));
+  await bed.signIn((token) => sandbox.accounts.issuePassportCode(token, account.id));
   const user = bed.authRepository.currentUser!;
   await bed.followsRepository.unfollow(null, {}, '1002', user);
   await clock.advance(1000);

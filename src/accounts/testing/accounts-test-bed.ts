@@ -23,6 +23,8 @@ export interface AccountsTestBed {
   readonly authDependencies: AuthRepositoryDependencies;
   readonly authRepository: AuthRepository;
   readonly followsRepository: FollowsRepository;
+  /** A passport sign-in: the terminal token, then the code the passport hands back for it. */
+  signIn(passportCode: (terminalToken: string) => string): Promise<void>;
   /** Closes the databases. */
   dispose(): Promise<void>;
 }
@@ -56,6 +58,11 @@ export async function accountsTestBed(platform: Platform): Promise<AccountsTestB
     authDependencies,
     authRepository,
     followsRepository,
+    async signIn(passportCode) {
+      const token = await authRepository.registerTerminalToken();
+      const reply = await authRepository.login(passportCode((token.d as { t: string }).t));
+      if (reply.r !== 0) throw new Error(`signIn:: the login was refused with ${reply.r}`);
+    },
     dispose: () => dbManager.closeAllDatabases(),
   };
 }
