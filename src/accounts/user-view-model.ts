@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '../platform/sql-databases';
+import { optionalInteger, optionalText, requireInteger, requireText } from './value-checks';
 
 /** The fields of a session user, in their order. */
 export interface UserFields {
@@ -26,27 +27,6 @@ export interface UserFields {
 const BASE_ID_BYTES = 5;
 const LOGIN_USER_ITEMS = 7;
 
-function fail(what: string, value: unknown): never {
-  throw new TypeError(`UserViewModel:: ${what} has the wrong type: ${typeof value}`);
-}
-
-function text(value: unknown, what: string): string {
-  return typeof value === 'string' ? value : fail(what, value);
-}
-
-function optionalText(value: unknown, what: string): string | null {
-  return value === null || value === undefined ? null : text(value, what);
-}
-
-function integer(value: unknown, what: string): number {
-  if (typeof value === 'bigint') return Number(value);
-  return Number.isSafeInteger(value) ? (value as number) : fail(what, value);
-}
-
-function optionalInteger(value: unknown, what: string): number | null {
-  return value === null || value === undefined ? null : integer(value, what);
-}
-
 interface LoginReplyValues {
   readonly id: string;
   readonly nimboId: string;
@@ -62,7 +42,7 @@ interface LoginReplyValues {
 
 /** The values of a login or re-login reply's data; raises when its shape is not the expected one. */
 function decodeLoginReply(d: unknown): LoginReplyValues {
-  if (typeof d !== 'object' || d === null) fail('the login reply data', d);
+  if (typeof d !== 'object' || d === null) throw new TypeError('UserViewModel:: the login reply data is no map');
   const data = d as Readonly<Record<string, unknown>>;
   const us = data.us;
   if (!Array.isArray(us) || us.length < LOGIN_USER_ITEMS) {
@@ -71,15 +51,15 @@ function decodeLoginReply(d: unknown): LoginReplyValues {
   const [id, nimboId, nimboEmail, name, avatar, customAvatar, language] = us as unknown[];
   return {
     id: String(id),
-    nimboId: text(nimboId, 'nimboId'),
+    nimboId: requireText(nimboId, 'nimboId'),
     nimboEmail: optionalText(nimboEmail, 'nimboEmail') ?? '',
     name: optionalText(name, 'name') ?? '',
     avatar: optionalText(customAvatar, 'the custom avatar') ?? optionalText(avatar, 'avatar'),
-    language: integer(language, 'language'),
-    region: integer(data.rg, 'rg'),
+    language: requireInteger(language, 'language'),
+    region: requireInteger(data.rg, 'rg'),
     identifier: optionalText(data.idt, 'idt'),
-    accessKey: text(data.ak, 'ak'),
-    secretKey: text(data.sk, 'sk'),
+    accessKey: requireText(data.ak, 'ak'),
+    secretKey: requireText(data.sk, 'sk'),
   };
 }
 
@@ -117,7 +97,7 @@ export class UserViewModel implements UserFields {
   /** A user just signed in by passport code; no base id or expiry yet. */
   static fromLoginReply(d: unknown): UserViewModel {
     const { identifier, ...values } = decodeLoginReply(d);
-    return new UserViewModel({ ...values, identifier: text(identifier, 'idt'), baseId: null, expiredAt: null });
+    return new UserViewModel({ ...values, identifier: requireText(identifier, 'idt'), baseId: null, expiredAt: null });
   }
 
   /** The current user with a re-login's values; avatar and identity token stay when the reply has none. */
@@ -134,16 +114,16 @@ export class UserViewModel implements UserFields {
 
   static fromRow(row: SqlRow): UserViewModel {
     return new UserViewModel({
-      id: text(row.usServerId, 'usServerId'),
-      nimboId: text(row.usNimboId, 'usNimboId'),
+      id: requireText(row.usServerId, 'usServerId'),
+      nimboId: requireText(row.usNimboId, 'usNimboId'),
       nimboEmail: optionalText(row.usNimboEmail, 'usNimboEmail') ?? '',
-      name: text(row.usName, 'usName'),
+      name: requireText(row.usName, 'usName'),
       avatar: optionalText(row.usAvatar, 'usAvatar'),
-      language: integer(row.usLanguage, 'usLanguage'),
-      region: integer(row.usRegion, 'usRegion'),
-      identifier: text(row.usIdentifier, 'usIdentifier'),
-      accessKey: text(row.usAccessKey, 'usAccessKey'),
-      secretKey: text(row.usSecretKey, 'usSecretKey'),
+      language: requireInteger(row.usLanguage, 'usLanguage'),
+      region: requireInteger(row.usRegion, 'usRegion'),
+      identifier: requireText(row.usIdentifier, 'usIdentifier'),
+      accessKey: requireText(row.usAccessKey, 'usAccessKey'),
+      secretKey: requireText(row.usSecretKey, 'usSecretKey'),
       baseId: optionalText(row.usBaseId, 'usBaseId'),
       expiredAt: optionalInteger(row.usExpiredAt, 'usExpiredAt'),
     });

@@ -1,6 +1,7 @@
 import { FollowInfoViewModel } from '../accounts/follow-info-view-model';
 import { ServiceVendorViewModel } from '../accounts/service-vendor-view-model';
 import { UserChannelViewModel } from '../accounts/user-channel-view-model';
+import { optionalText, requireInteger, requireText } from '../accounts/value-checks';
 import type { SqlBatchStep, SqlRow } from '../platform/sql-databases';
 import { ServiceVendorDao } from './service-vendor-dao';
 import { UserFollowsDao } from './user-follows-dao';
@@ -12,22 +13,6 @@ export class PatternMatchingError extends Error {
     super('Pattern matching error');
     this.name = 'PatternMatchingError';
   }
-}
-
-function typeError(what: string, value: unknown): never {
-  throw new TypeError(`${what} has the wrong type: ${value === null ? 'null' : typeof value}`);
-}
-
-export function requireText(value: unknown, what: string): string {
-  return typeof value === 'string' ? value : typeError(what, value);
-}
-
-export function optionalText(value: unknown, what: string): string | null {
-  return value === null || value === undefined ? null : requireText(value, what);
-}
-
-export function requireInteger(value: unknown, what: string): number {
-  return Number.isSafeInteger(value) ? (value as number) : typeError(what, value);
 }
 
 function tupleOf(list: unknown, length: number): readonly unknown[] {

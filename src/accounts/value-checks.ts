@@ -1,0 +1,23 @@
+/** Checks of values read from rows and replies: a value of another type fails the mapping with a type error. */
+
+function typeError(what: string, value: unknown): never {
+  throw new TypeError(`${what} has the wrong type: ${value === null ? 'null' : typeof value}`);
+}
+
+export function requireText(value: unknown, what: string): string {
+  return typeof value === 'string' ? value : typeError(what, value);
+}
+
+/** Null for a value that is null or missing. */
+export function optionalText(value: unknown, what: string): string | null {
+  return value === null || value === undefined ? null : requireText(value, what);
+}
+
+export function requireInteger(value: unknown, what: string): number {
+  return Number.isSafeInteger(value) ? (value as number) : typeError(what, value);
+}
+
+/** Null for a value that is null or missing. */
+export function optionalInteger(value: unknown, what: string): number | null {
+  return value === null || value === undefined ? null : requireInteger(value, what);
+}
