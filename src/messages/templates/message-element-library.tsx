@@ -99,13 +99,17 @@ function messageContent(s: ArgumentSource): ReactNode {
     // The space goes by position in "items", whether or not the entries before it showed anything.
     if (item !== null) {
       items.push(
-        <div key={i} style={{ marginTop: i > 0 ? 6 : 0, maxWidth: '100%' }}>
+        <div
+          key={i}
+          style={{ marginTop: i > 0 ? 6 : 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+        >
           {item}
         </div>,
       );
     }
   }
-  return <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>{items}</div>;
+  // Texts keep to their own width at the start; tables and segment rows fill the width.
+  return <div style={{ display: 'flex', flexDirection: 'column' }}>{items}</div>;
 }
 
 /** A tap reads the link's field from "data" as it is then, and opens it only when it is an http or https address. */

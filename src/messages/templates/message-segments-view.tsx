@@ -33,6 +33,7 @@ export function MessageSegmentsView({
     <div
       style={{
         display: 'grid',
+        width: '100%',
         gridTemplateColumns: `${1 + x}fr auto ${1 - x}fr`,
         gridTemplateRows: `${1 + alignment.y}fr auto ${1 - alignment.y}fr`,
       }}

@@ -16,7 +16,7 @@ export function MessageSubTextPair({ left, right, fontSize, ...look }: MessageSu
     maxWidth: '50%',
   };
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <div style={{ display: 'flex', width: '100%', justifyContent: 'space-between', alignItems: 'center' }}>
       <div style={{ ...style, textAlign: 'start' }}>{left}</div>
       <div style={{ ...style, textAlign: 'end' }}>{right}</div>
     </div>
