@@ -1,5 +1,5 @@
+import { deflateHuffmanOnly } from './huffman-deflate';
 import { encodeUtf8 } from './text-codecs';
-import { deflateZlib } from './zlib-codec';
 
 /** The length field counts its own 4 bytes. */
 export const FRAME_HEADER_BYTES = 4;
@@ -15,7 +15,7 @@ export const ZLIB_TAG = 0x5a; // "Z"
 export function encodeBody(text: string): Uint8Array {
   const utf8 = encodeUtf8(text);
   const compressed = utf8.length >= COMPRESS_FROM_BYTES;
-  const payload = compressed ? deflateZlib(utf8) : utf8;
+  const payload = compressed ? deflateHuffmanOnly(utf8) : utf8;
   const body = new Uint8Array(payload.length + 1);
   body[0] = compressed ? ZLIB_TAG : PLAIN_TAG;
   body.set(payload, 1);

@@ -1,12 +1,8 @@
-import { Unzlib, zlibSync } from 'fflate';
+import { Unzlib } from 'fflate';
 import { concatBytes } from './bytes';
 
 /** Input is inflated in slices this big, so a bomb is stopped within a few MiB of the cap. */
 const SLICE = 4096;
-
-export function deflateZlib(bytes: Uint8Array): Uint8Array {
-  return zlibSync(bytes);
-}
 
 /** Inflates a whole zlib stream (RFC 1950); raises when it is malformed, truncated or grows past `cap` bytes. */
 export function inflateZlib(data: Uint8Array, cap: number): Uint8Array {
