@@ -14,10 +14,11 @@ const securityLog = Logger.get('BRISKO-security');
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 
-let lastKey: { readonly text: string; readonly key: Promise<CryptoKey> } | null = null;
+/** The last session key imported, and the key itself once the import is done. */
+let lastKey: { readonly text: string; readonly key: Promise<CryptoKey>; imported: CryptoKey | null } | null = null;
 
-/** The session key text holds one key byte per character. */
-function importKey(keyText: string): Promise<CryptoKey> {
+/** The session key text holds one key byte per character; a key already imported comes back without waiting. */
+function importKey(keyText: string): CryptoKey | Promise<CryptoKey> {
   if (lastKey?.text !== keyText) {
     const bytes = new Uint8Array(keyText.length);
     for (let i = 0; i < keyText.length; i++) {
@@ -26,19 +27,31 @@ function importKey(keyText: string): Promise<CryptoKey> {
       bytes[i] = code;
     }
     const key = globalThis.crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, ['encrypt', 'decrypt']);
-    lastKey = { text: keyText, key };
-    key.catch(() => {
-      if (lastKey?.key === key) lastKey = null;
-    });
+    const entry: NonNullable<typeof lastKey> = { text: keyText, key, imported: null };
+    lastKey = entry;
+    key.then(
+      (imported) => {
+        entry.imported = imported;
+      },
+      () => {
+        if (lastKey === entry) lastKey = null;
+      },
+    );
   }
-  return lastKey.key;
+  return lastKey.imported ?? lastKey.key;
+}
+
+/** Starts the encryption before the first wait, so that it runs while the caller goes on. */
+function encrypt(iv: Uint8Array<ArrayBuffer>, keyText: string, plain: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer> {
+  const key = importKey(keyText);
+  return key instanceof Promise
+    ? key.then((imported) => globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, imported, plain))
+    : globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
 }
 
 export async function wrapWithAES256(text: string, keyText: string): Promise<Envelope> {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-  const sealed = new Uint8Array(
-    await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await importKey(keyText), encodeUtf8(text)),
-  );
+  const sealed = new Uint8Array(await encrypt(iv, keyText, encodeUtf8(text)));
   const split = sealed.length - TAG_BYTES;
   return {
     _iv: encodeBase64(iv),
@@ -105,12 +118,10 @@ export async function buildSignedRequest(
   params: ApiParams | null | undefined,
   secret: string,
 ): Promise<string> {
-  // The parameters are sealed while the headers are signed.
-  const [sealedHeaders, sealedParams] = await Promise.all([
-    signRequest(identity, params, secret, client.clock.now()).then((headers) =>
-      sealEnvelope(client, encodeHeaderLines({ ...headers })),
-    ),
-    sealEnvelope(client, encodeParams(params)),
-  ]);
-  return `${sealedHeaders}\n${sealedParams}`;
+  // The parameters' encryption starts first and runs while the headers are signed.
+  const sealedParams = sealEnvelope(client, encodeParams(params));
+  const sealedHeaders = signRequest(identity, params, secret, client.clock.now()).then((headers) =>
+    sealEnvelope(client, encodeHeaderLines({ ...headers })),
+  );
+  return (await Promise.all([sealedHeaders, sealedParams])).join('\n');
 }

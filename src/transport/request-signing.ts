@@ -15,12 +15,14 @@ export interface SignatureHeaders {
 
 const NONCE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const NONCE_LENGTH = 32;
+/** About one draw in twelve is refused; forty draws nearly always yield the 32 characters in one call. */
+const DRAWS_PER_CALL = 40;
 
 /** 32 characters, each a secure draw from 0 to 9999 taken modulo 62. */
 export function randomNonce(): string {
   let nonce = '';
   while (nonce.length < NONCE_LENGTH) {
-    for (const draw of globalThis.crypto.getRandomValues(new Uint16Array(NONCE_LENGTH))) {
+    for (const draw of globalThis.crypto.getRandomValues(new Uint16Array(DRAWS_PER_CALL))) {
       // 60000 is the largest multiple of 10000 that a 16-bit draw reaches; above it the draw would be biased.
       if (draw >= 60_000 || nonce.length === NONCE_LENGTH) continue;
       nonce += NONCE_ALPHABET[(draw % 10_000) % NONCE_ALPHABET.length];
