@@ -13,7 +13,7 @@ describe('Base64', () => {
     );
   });
 
-  it.each(['QQ', 'QQ=', 'Q Q=', 'QQ==QQ==', 'Q===', '*AAA', 'AAAA\n'])('refuses %j', (text) => {
+  it.each(['QQ', 'QQ=', 'Q Q=', 'QQ==QQ==', 'QQ=A', 'Q===', '*AAA', 'AAAA\n', 'QUJé'])('refuses %j', (text) => {
     expect(() => decodeBase64(text)).toThrow();
   });
 });

@@ -26,7 +26,7 @@ export function bytesFromBinary(binary: string): Uint8Array<ArrayBuffer> {
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61; // "="
 const ENCODE = encodeUtf8(ALPHABET);
-const DECODE = new Int16Array(128).fill(-1);
+const DECODE = new Int32Array(256).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 // Base64 output is ASCII, which every single-byte decoder maps as it is.
 const ascii = new TextDecoder('latin1');
@@ -54,28 +54,38 @@ export function encodeBase64(bytes: Uint8Array): string {
   return ascii.decode(out);
 }
 
-function sextet(text: string, index: number): number {
-  const code = text.charCodeAt(index);
-  const value = code < 128 ? DECODE[code]! : -1;
-  if (value < 0) throw new Error('invalid base64');
-  return value;
-}
-
 /** Standard Base64 with padding; anything else (whitespace, a missing pad, a foreign alphabet) raises. */
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (text.length % 4 !== 0) throw new Error('invalid base64');
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  // Read as bytes, which is faster than reading characters; any character outside ASCII changes the count.
+  const chars = encoder.encode(text);
+  if (chars.length !== text.length || chars.length % 4 !== 0) throw new Error('invalid base64');
+  const padding = chars[chars.length - 1] !== PAD ? 0 : chars[chars.length - 2] !== PAD ? 1 : 2;
+  const out = new Uint8Array((chars.length / 4) * 3 - padding);
+  const unpadded = padding === 0 ? chars.length : chars.length - 4;
+  // One check at the end: any character outside the alphabet (-1) taints the lot.
+  let values = 0;
   let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const last = i + 4 === text.length;
-    const c = last && padding === 2 ? 0 : sextet(text, i + 2);
-    const d = last && padding > 0 ? 0 : sextet(text, i + 3);
-    const n = (sextet(text, i) << 18) | (sextet(text, i + 1) << 12) | (c << 6) | d;
+  for (let i = 0; i < unpadded; i += 4) {
+    const a = DECODE[chars[i]!]!;
+    const b = DECODE[chars[i + 1]!]!;
+    const c = DECODE[chars[i + 2]!]!;
+    const d = DECODE[chars[i + 3]!]!;
+    values |= a | b | c | d;
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 0xff;
-    if (o < out.length) out[o++] = n & 0xff;
+    out[o++] = n >> 8;
+    out[o++] = n;
   }
+  if (padding > 0) {
+    const a = DECODE[chars[unpadded]!]!;
+    const b = DECODE[chars[unpadded + 1]!]!;
+    const c = padding === 1 ? DECODE[chars[unpadded + 2]!]! : 0;
+    values |= a | b | c;
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = n >> 16;
+    if (padding === 1) out[o] = n >> 8;
+  }
+  if (values < 0) throw new Error('invalid base64');
   return out;
 }
 
