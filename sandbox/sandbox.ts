@@ -5,6 +5,8 @@ import { DEMO_VENDORS } from './accounts/demo-data';
 import { type ApiHandler, type ApiRoute, BriskoServer, type CommandHandler, type LoggedRequest } from './brisko-server';
 import { FaultSwitches } from './fault-switches';
 import { Messages, scopesOf } from './messages/messages';
+import type { NimboScope } from './messages/nimbo-store';
+import { type PublishedNimbo, type PublishOptions, publishNimbo } from './push/nimbo-push';
 import { loadOrCreatePushCertificates } from './push/push-certificates';
 import { PushServer } from './push/push-server';
 import { loadOrCreateIdentity, rotateIdentity, type ServerIdentity } from './server-identity';
@@ -59,6 +61,8 @@ export interface Sandbox {
   readonly messages: Messages;
   /** The TLS push server: its connections, the frames it received, scripted answers, pushes. */
   readonly push: PushServer;
+  /** Adds a nimbo to a scope and pushes its frame to the connected users who follow the scope. */
+  publish(scope: NimboScope, options?: PublishOptions): PublishedNimbo;
   /** The pin of the current certificate. */
   readonly pin: string;
   readonly certificatePem: string;
@@ -228,6 +232,19 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return identity.pin;
     },
     refuseConnections: (refusing) => server.refuse(refusing),
+    publish: (scope, publishOptions) =>
+      publishNimbo(
+        {
+          publish: (target, content) => messages.publish(target, content),
+          vendor: (id) => accounts.vendor(id),
+          channel: (id) => accounts.channel(id),
+          followsOf: (userId) => accounts.followsOf(userId),
+          webUrl: (path) => webServer.origin + path,
+          push,
+        },
+        scope,
+        publishOptions,
+      ),
     async close() {
       await Promise.all([server.close(), webServer.close(), push.stop()]);
       accounts.close();

@@ -5,7 +5,13 @@ import type { WebHandler } from '../web-server';
 import { AccountCommands } from './account-commands';
 import { AccountLogins, type LoginCredentials } from './account-logins';
 import { AccountRoutes } from './account-routes';
-import { AccountsStore, type FollowRecord, type UserRecord } from './accounts-store';
+import {
+  AccountsStore,
+  type ChannelRecord,
+  type FollowRecord,
+  type UserRecord,
+  type VendorRecord,
+} from './accounts-store';
 import { avatarHandler } from './avatars';
 import { DEMO_USER, DEMO_VENDORS, type DemoFollow } from './demo-data';
 import type { LoginCheckSettings } from './login-check';
@@ -169,6 +175,14 @@ export class Accounts {
   userOf(accessKey: string, identityToken: string): number | undefined {
     const caller = this.logins.callerOf(accessKey, identityToken);
     return 'userId' in caller ? caller.userId : undefined;
+  }
+
+  vendor(id: number): VendorRecord | undefined {
+    return this.store.vendor(id);
+  }
+
+  channel(id: number): ChannelRecord | undefined {
+    return this.store.channel(id);
   }
 
   followsOf(userId: number): FollowRecord[] {

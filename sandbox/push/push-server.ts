@@ -19,6 +19,8 @@ export type PushAuthScript =
 /** A frame a client sent, as the server read it. */
 export interface ReceivedPushFrame {
   readonly connection: number;
+  /** The device the connection authenticated as, once it has; null before and after a refusal. */
+  readonly deviceId: string | null;
   readonly text: string;
 }
 
@@ -164,18 +166,16 @@ export class PushServer {
   }
 
   private onFrame(client: PushClient, text: string): void {
-    this.received.push({ connection: client.id, text });
     const frame = parseObject(text);
+    const first = client.auth === null;
+    if (frame && first) this.authenticate(client, frame);
+    const deviceId = client.auth && 'deviceId' in client.auth ? client.auth.deviceId : null;
+    this.received.push({ connection: client.id, deviceId, text });
     if (!frame) {
       client.socket.destroy();
       return;
     }
-    if (client.auth === null) {
-      this.authenticate(client, frame);
-      return;
-    }
-    if (!client.authed || !('deviceId' in client.auth)) return;
-    const deviceId = client.auth.deviceId;
+    if (first || !client.authed || deviceId === null) return;
     if (frame.t === 3 && typeof frame.dt === 'string') {
       this.registrations.set(deviceId, frame.dt);
       client.socket.write(pushFrame(JSON.stringify({ r: 0 })));

@@ -1,10 +1,11 @@
 import { DeviceIdentity } from '../core/device-identity';
 import { EventBus } from '../core/event-bus';
 import type { Clock } from '../platform/clock';
-import { platform } from '../platform/platform';
+import { type Platform, platform } from '../platform/platform';
 import type { Settings } from '../platform/settings';
 import type { StreamSockets } from '../platform/stream-sockets';
 import { type ApiResult, callApi } from '../transport/api-client';
+import type { BriskoClient } from '../transport/brisko-client';
 import { clientFor } from '../transport/brisko-endpoint-registry';
 
 /** What the push session reaches the outside through. */
@@ -20,15 +21,33 @@ export interface PushEnvironment {
   versionName(): Promise<string>;
 }
 
-export function platformPushEnvironment(): PushEnvironment {
-  const { clock, streamSockets, settings, appInfo } = platform();
+/** The ports and services one app process hands the push session. */
+export interface PushSessionContext {
+  readonly ports: Platform;
+  readonly eventBus: EventBus;
+  readonly client: () => BriskoClient;
+  readonly deviceId: () => Promise<string>;
+}
+
+export function pushEnvironment(context: PushSessionContext): PushEnvironment {
+  const { clock, streamSockets, settings, appInfo } = context.ports;
   return {
     clock,
     streamSockets,
     settings,
-    eventBus: EventBus.instance,
-    callApi: (accessKey, secretKey, path) => callApi(clientFor(), accessKey, secretKey, path),
-    deviceId: () => DeviceIdentity.instance.deviceId(),
+    eventBus: context.eventBus,
+    callApi: (accessKey, secretKey, path) => callApi(context.client(), accessKey, secretKey, path),
+    deviceId: context.deviceId,
     versionName: async () => (await appInfo.details()).version,
   };
+}
+
+/** Over the installed platform, the process's bus and device identity, and the API endpoint's client. */
+export function platformPushEnvironment(): PushEnvironment {
+  return pushEnvironment({
+    ports: platform(),
+    eventBus: EventBus.instance,
+    client: clientFor,
+    deviceId: () => DeviceIdentity.instance.deviceId(),
+  });
 }
