@@ -121,7 +121,7 @@ describe('FollowsBloc list', () => {
     expect([states, sandbox.requests.length - mark]).toEqual([[], 0]);
   });
 
-  it('keeps scope and selection, and hands the scope to the repository', async () => {
+  it('keeps scope and selection, hands the scope to the repository, and clears both with no scope', async () => {
     await start();
     const scope = new ActiveFollowInfo({ svId: '1003', channelId: '2004' });
     const selected = new ActiveFollowInfo({ isAll: true });
@@ -130,6 +130,14 @@ describe('FollowsBloc list', () => {
     await settle();
     expect([bloc.state.activeFollow, bloc.state.selectedFollow]).toEqual([scope, selected]);
     expect(bed.followsRepository.activeFollow).toBe(scope);
+
+    bloc.add(new ActiveFollowChanged(null));
+    await settle();
+    expect([bloc.state.activeFollow, bloc.state.selectedFollow, bed.followsRepository.activeFollow]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });
 

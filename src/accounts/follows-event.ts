@@ -23,8 +23,9 @@ export class FollowSelected extends FollowsEvent {
   }
 }
 
+/** Null clears the scope, as leaving the message page does. */
 export class ActiveFollowChanged extends FollowsEvent {
-  constructor(readonly info: ActiveFollowInfo) {
+  constructor(readonly info: ActiveFollowInfo | null) {
     super();
   }
 }

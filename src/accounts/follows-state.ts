@@ -74,7 +74,7 @@ export class FollowsState implements FollowsFields {
     return new FollowsState({ ...this, vendorDetail, detailStatus });
   }
 
-  scopeCopy(scope: ActiveFollowInfo): FollowsState {
+  scopeCopy(scope: ActiveFollowInfo | null): FollowsState {
     return new FollowsState({ ...this, activeFollow: scope, selectedFollow: scope });
   }
 
