@@ -411,3 +411,68 @@ describe('NotificationManager follow changes', () => {
     expect(followSyncs()).toBe(before);
   });
 });
+
+describe('NotificationManager soak', () => {
+  const ROUNDS = process.env.ZN_LONG === '1' ? 20 : 3;
+  const scopes: NimboScope[] = [
+    { vendorId: 1001, channelId: null },
+    { vendorId: 1001, channelId: 2002 },
+  ];
+
+  function authedConnections(): number {
+    return sandbox.push.clients.filter((c) => c.authed && c.auth && 'userId' in c.auth).length;
+  }
+
+  /** Moves fake time on in restart-delay steps until the client has authenticated and registered again. */
+  async function reconnected(): Promise<void> {
+    for (let step = 0; step < 10; step++) {
+      await settleIo(20);
+      await clock.advance(20_000);
+      const deadline = Date.now() + 500;
+      while (Date.now() < deadline) {
+        if (authedConnections() === 1 && bed.manager.status === NotificationStatus.granted) return;
+        await settleIo(5);
+      }
+    }
+    throw new Error('reconnected:: the client did not come back');
+  }
+
+  it(`keeps every nimbo once while the push server is killed and restarted ${ROUNDS} times`, async () => {
+    await running();
+    const published: { uuid: string; scope: NimboScope; index: number }[] = [];
+    const publish = (scope: NimboScope) => {
+      const { nimbo } = sandbox.publish(scope);
+      published.push({ uuid: nimbo.uuid, scope, index: nimbo.index });
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const scope of scopes) publish(scope);
+      await settleIo(20);
+      await sandbox.push.stop();
+      for (const scope of scopes) publish(scope);
+      await sandbox.push.start();
+      await reconnected();
+    }
+    await settleIo(100);
+    for (const scope of scopes) {
+      const sv = String(scope.vendorId);
+      const ch = scope.channelId === null ? null : String(scope.channelId);
+      const page = await bed.messages.getScopeMessages(ch, null, null, null, sv, bed.user, null);
+      const uuids = (page.messages ?? []).map((message) => message.uuid);
+      for (const nimbo of published.filter((entry) => entry.scope === scope)) {
+        expect(uuids.filter((uuid) => uuid === nimbo.uuid)).toHaveLength(1);
+      }
+    }
+    const notified = bed.notifications.shown.map((shown) => {
+      const payload = JSON.parse(shown.payload) as { vid: string; cid: string | null; tid: number };
+      return `${payload.vid}/${payload.cid}/${payload.tid}`;
+    });
+    expect(new Set(notified).size).toBe(notified.length);
+    expect(notified.length).toBeGreaterThan(0);
+    expect(authedConnections()).toBe(1);
+    const heartbeats = bed.sent(2);
+    await clock.advance(50_000);
+    await until(() => bed.sent(2) > heartbeats, 'the heartbeat');
+    await settleIo(50);
+    expect(bed.sent(2)).toBe(heartbeats + 1);
+  }, 120_000);
+});
