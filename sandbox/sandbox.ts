@@ -7,6 +7,7 @@ import { FaultSwitches } from './fault-switches';
 import { Messages, scopesOf } from './messages/messages';
 import type { NimboScope } from './messages/nimbo-store';
 import { type PublishedNimbo, type PublishOptions, publishNimbo } from './push/nimbo-push';
+import { PUBLISH_PAGE_PATH, publishPage } from './push/publish-page';
 import { loadOrCreatePushCertificates } from './push/push-certificates';
 import { PushServer } from './push/push-server';
 import { loadOrCreateIdentity, rotateIdentity, type ServerIdentity } from './server-identity';
@@ -201,6 +202,24 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   log(`brisko:: listening on ${host}:${server.port} (tcp, udp); pin ${identity.pin}`);
   log(`web:: passport at ${passportUrl}`);
 
+  const publish = (scope: NimboScope, publishOptions?: PublishOptions): PublishedNimbo =>
+    publishNimbo(
+      {
+        publish: (target, content) => messages.publish(target, content),
+        vendor: (id) => accounts.vendor(id),
+        channel: (id) => accounts.channel(id),
+        followsOf: (userId) => accounts.followsOf(userId),
+        webUrl: (path) => webServer.origin + path,
+        push,
+      },
+      scope,
+      publishOptions,
+    );
+  webHandlers.push(
+    publishPage(DEMO_VENDORS, (scope, title) => publish(scope, { content: title === null ? {} : { title } })),
+  );
+  log(`push:: publish nimbos by hand at ${webServer.origin}${PUBLISH_PAGE_PATH}`);
+
   return {
     host,
     apiPort: server.port,
@@ -232,19 +251,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return identity.pin;
     },
     refuseConnections: (refusing) => server.refuse(refusing),
-    publish: (scope, publishOptions) =>
-      publishNimbo(
-        {
-          publish: (target, content) => messages.publish(target, content),
-          vendor: (id) => accounts.vendor(id),
-          channel: (id) => accounts.channel(id),
-          followsOf: (userId) => accounts.followsOf(userId),
-          webUrl: (path) => webServer.origin + path,
-          push,
-        },
-        scope,
-        publishOptions,
-      ),
+    publish,
     async close() {
       await Promise.all([server.close(), webServer.close(), push.stop()]);
       accounts.close();
