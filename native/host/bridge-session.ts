@@ -48,6 +48,7 @@ export class BridgeSession {
   private readonly webViews: WebViewRelay;
   private readonly handlers: BridgeHandlers<BridgeMethod>;
   private readonly stopTaps: () => void;
+  private readonly stopPushCalls: () => void;
   private closing: Promise<void> | undefined;
 
   constructor(
@@ -68,6 +69,9 @@ export class BridgeSession {
       ),
     };
     this.stopTaps = services.notifications.onTap(({ id, payload }) => this.emit('notifications.tap', { id, payload }));
+    this.stopPushCalls = services.ports.pushChannel.onMethodCall((method, args) =>
+      this.emit('pushChannel.call', { method, args }),
+    );
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('error', (error) => services.output(`bridge:: connection failed: ${error.message}`));
     socket.on('close', () => void this.close());
@@ -77,6 +81,7 @@ export class BridgeSession {
   close(): Promise<void> {
     this.closing ??= (async () => {
       this.stopTaps();
+      this.stopPushCalls();
       this.sockets.closeAll();
       if (this.socket.readyState === this.socket.OPEN) this.socket.close();
       await Promise.allSettled([this.databases.closeAll(), this.webViews.closeAll()]);

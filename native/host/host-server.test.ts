@@ -15,6 +15,7 @@ import { ensureSession } from '../../src/transport/session-setup';
 import { clientOn, settingsFor } from '../../src/transport/testing/brisko-test-client';
 import { NodeFiles } from '../files';
 import { createNodePlatform } from '../node-platform';
+import type { NodePushChannel } from '../push-channel';
 import { NodeStreamSockets } from '../stream-sockets';
 import { HostServer } from './host-server';
 import { NotificationRecord } from './notification-record';
@@ -198,6 +199,20 @@ describe('ports through the bridge', () => {
     expect(await ensureSession(client)).toBe(BriskoResponse.ok);
     const timestamp = await getServerTimestamp(client);
     expect(Math.abs(timestamp! - Date.now() / 1000)).toBeLessThan(5);
+    connection.close();
+  });
+
+  it('answers the push plugin\'s "init" on the host and brings the native side\'s calls to the page', async () => {
+    const { platform: page, connection } = await connectPage();
+    const native = hostPorts.pushChannel as NodePushChannel;
+    expect(await page.pushChannel.invoke('init')).toEqual({
+      regId: await native.registrationId(),
+      platformName: 'fcm',
+    });
+    const calls: [string, unknown][] = [];
+    page.pushChannel.onMethodCall((method, args) => calls.push([method, args]));
+    native.callApp('onNotificationMessageClicked', '{"payload":"{}"}');
+    await expect.poll(() => calls).toEqual([['onNotificationMessageClicked', '{"payload":"{}"}']]);
     connection.close();
   });
 

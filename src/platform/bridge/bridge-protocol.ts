@@ -136,6 +136,8 @@ export interface BridgeEvents {
     readonly mainFrame: boolean;
   };
   readonly 'notifications.tap': { readonly id: number; readonly payload: string };
+  /** A call from the push plugin's native side ("onNotificationMessageClicked", "deviceToken", ...). */
+  readonly 'pushChannel.call': { readonly method: string; readonly args: unknown };
 }
 
 export type BridgeEvent = keyof BridgeEvents & string;

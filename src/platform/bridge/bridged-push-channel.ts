@@ -1,7 +1,7 @@
 import type { PushChannel } from '../push-channel';
 import type { BridgeConnection } from './bridge-connection';
 
-/** Calls go to the host's half of the channel; the host does not call the page on it yet. */
+/** Calls go to the host's half of the channel; its calls to the app come back as events. */
 export class BridgedPushChannel implements PushChannel {
   constructor(private readonly connection: BridgeConnection) {}
 
@@ -9,7 +9,7 @@ export class BridgedPushChannel implements PushChannel {
     return this.connection.call('pushChannel.invoke', method, args);
   }
 
-  onMethodCall(_handler: (method: string, args: unknown) => void): () => void {
-    throw new Error('pushChannel.onMethodCall:: not available on this platform');
+  onMethodCall(handler: (method: string, args: unknown) => void): () => void {
+    return this.connection.on('pushChannel.call', ({ method, args }) => handler(method, args));
   }
 }
