@@ -26,3 +26,30 @@ export function report(label: string, candidate: readonly number[], baseline: re
   const verdict = goal === undefined ? '' : ratio <= goal ? `  (goal <= ${goal}: met)` : `  (goal <= ${goal}: MISSED)`;
   console.log(`${label}: ${c.toFixed(3)} ms vs baseline ${b.toFixed(3)} ms  ratio ${ratio.toFixed(2)}${verdict}`);
 }
+
+/**
+ * Runs candidate and baseline alternately, so that drift in the machine's speed falls on both alike, and
+ * returns their milliseconds without the first tenth of the runs.
+ */
+export async function interleaved(
+  runs: number,
+  candidate: (i: number) => Promise<unknown>,
+  baseline: (i: number) => unknown,
+  before: () => unknown = () => undefined,
+): Promise<[number[], number[]]> {
+  const c: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    before();
+    let start = performance.now();
+    await candidate(i);
+    c.push(performance.now() - start);
+    before();
+    start = performance.now();
+    const result = baseline(i);
+    if (result instanceof Promise) await result;
+    b.push(performance.now() - start);
+  }
+  const warm = Math.floor(runs / 10);
+  return [c.slice(warm), b.slice(warm)];
+}

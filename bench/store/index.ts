@@ -6,7 +6,7 @@ import { NodeFiles } from '../../native/files';
 import { NodeSqlDatabases } from '../../native/sql-databases';
 import type { DbHandle, SqlBatchStep } from '../../src/platform/sql-databases';
 import { deriveDbKey } from '../../src/store/db-key';
-import { median, report } from '../stats';
+import { interleaved, median, report } from '../stats';
 
 const ROWS = 200_000;
 const WINDOW = 100;
@@ -54,28 +54,6 @@ async function openHandle(sql: NodeSqlDatabases, path: string, password: string)
   await db.execute('PRAGMA journal_mode = WAL');
   await db.execute('PRAGMA busy_timeout = 5000');
   return db;
-}
-
-/** Runs candidate and baseline alternately, so that drift in the machine's speed falls on both alike. */
-async function interleaved(
-  runs: number,
-  candidate: (i: number) => Promise<unknown>,
-  baseline: (i: number) => unknown,
-  before: () => unknown = () => undefined,
-): Promise<[number[], number[]]> {
-  const c: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    before();
-    let start = performance.now();
-    await candidate(i);
-    c.push(performance.now() - start);
-    before();
-    start = performance.now();
-    baseline(i);
-    b.push(performance.now() - start);
-  }
-  return [c.slice(runs / 10), b.slice(runs / 10)];
 }
 
 export async function run(): Promise<void> {

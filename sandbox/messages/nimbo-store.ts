@@ -106,12 +106,12 @@ export class NimboStore {
     return row.top ?? 0;
   }
 
-  /** The newest creation time of the scope, or null. */
+  /** The creation time of the scope's newest nimbo, or null. */
   lastPublished(scope: NimboScope): number | null {
     const row = this.db
-      .prepare('SELECT MAX(created_at) AS at FROM nimbos WHERE vendor_id = ? AND channel_id = ?')
-      .get(scope.vendorId, channelKey(scope)) as { at: number | null };
-    return row.at;
+      .prepare('SELECT created_at AS at FROM nimbos WHERE vendor_id = ? AND channel_id = ? ORDER BY idx DESC LIMIT 1')
+      .get(scope.vendorId, channelKey(scope)) as { at: number } | undefined;
+    return row?.at ?? null;
   }
 
   /** Appends the nimbos with the next indexes of the scope, in one transaction; answers the first index. */

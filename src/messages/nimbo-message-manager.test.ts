@@ -92,6 +92,28 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     expect(await manager.getMaxIndex(ALICE, '13', null)).toBe(200_059);
   });
 
+  it('loses only the rows of a broken table when a page spans two tables of one shard', async () => {
+    const { manager } = store;
+    await manager.saveMessages(
+      ALICE,
+      '16',
+      null,
+      nimbos([...range(199_950, 199_999), ...range(200_000, 200_009)], '16'),
+    );
+    const shard = await store.shards.linkDb('msgdb_0', ALICE);
+    await shard.execute(`UPDATE msg_1_0123456789_nimbo_16 SET tmLocalVars = '[1]' WHERE tmIndex = 200005`);
+    await store.shards.closeDb('msgdb_0', ALICE);
+    const logs = captureLogs();
+    let page: Awaited<ReturnType<typeof manager.getMessages>>;
+    try {
+      page = await manager.getMessages(ALICE, '16', null, null, null);
+    } finally {
+      logs.stop();
+    }
+    expect(indexesOf(page)).toEqual(range(199_950, 199_999).reverse());
+    expect(logs.lines().some((l) => l.includes('nimboMessages.addAll error: '))).toBe(true);
+  });
+
   it('asks only the newest table for the largest index', async () => {
     const { manager } = store;
     await manager.saveMessages(ALICE, '14', null, nimbos([5, 400_001, 400_002], '14'));
@@ -124,16 +146,26 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     expect(await manager.getMessages(ALICE, '15', null, null, null)).toBeNull();
   });
 
-  it('reads pages through the (index, uuid) index, not a sort of the table', async () => {
-    const [shard] = await directory('nimbo_13');
-    const db = await store.shards.linkDb(shard!.tmsDbName as string, ALICE);
-    const plan = await db.rawQuery(
-      `EXPLAIN QUERY PLAN SELECT * FROM ${shard!.tmsTableName} WHERE tmIsValid = 1 AND tmIndex <= 199999 ` +
-        'ORDER BY tmIndex DESC LIMIT 100',
-    );
-    await store.shards.closeDb(shard!.tmsDbName as string, ALICE);
-    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX sqlite_autoindex_.*tmIndex</);
-    expect(plan.map((p) => p.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
+  it('reads pages through the (index, uuid) index of each table, not a sort of the table', async () => {
+    const [first, second] = await directory('nimbo_13');
+    const db = await store.shards.linkDb(first!.tmsDbName as string, ALICE);
+    const part = (table: unknown) =>
+      `SELECT * FROM (SELECT * FROM ${table} WHERE tmIsValid = 1 AND tmIndex <= 250000 ORDER BY tmIndex DESC LIMIT 100)`;
+    const plans = [
+      `SELECT * FROM ${first!.tmsTableName} WHERE tmIsValid = 1 AND tmIndex <= 199999 ORDER BY tmIndex DESC LIMIT 100`,
+      `${part(second!.tmsTableName)} UNION ALL ${part(first!.tmsTableName)} ORDER BY tmIndex DESC LIMIT 100`,
+    ];
+    try {
+      for (const sql of plans) {
+        const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`)).map((p) => p.detail).join(' | ');
+        expect(plan).toMatch(/SEARCH msg_0_\w+ USING INDEX sqlite_autoindex_msg_0_\w+ \(tmIndex</);
+        expect(plan).not.toMatch(/isValid|SCAN msg_/);
+        // A union merges its parts, each of at most one page, never a sort of a table.
+        if (!sql.includes('UNION')) expect(plan).not.toMatch(/TEMP B-TREE/);
+      }
+    } finally {
+      await store.shards.closeDb(first!.tmsDbName as string, ALICE);
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Logger } from '../core/logger';
-import type { DbHandle, SqlBatchStep } from '../platform/sql-databases';
+import type { DbHandle, SqlBatchStep, SqlRow } from '../platform/sql-databases';
 import { MessageDbLinker } from '../store/message-db-linker';
 import type { MessageShard } from '../store/message-shard';
 import { MessageShardLinks, type MessageStoreOwner } from '../store/message-shard-links';
@@ -21,6 +21,29 @@ export const PAGE_SIZE = 100;
 /** A batch this large into one table refreshes the table's planner statistics. */
 const LARGE_SAVE_ROWS = 5_000;
 
+interface PageWindow {
+  readonly serviceId: string;
+  readonly channelId: string | null;
+  readonly startIndex: number | null;
+  readonly endIndex: number | null;
+  readonly limit: number;
+}
+
+/** The tables in their order, cut into runs that lie in the same shard. */
+function runsByShard(tables: readonly MessageShard[]): MessageShard[][] {
+  const runs: MessageShard[][] = [];
+  for (const table of tables) {
+    const last = runs.at(-1);
+    if (last && last[0]!.dbName === table.dbName) last.push(table);
+    else runs.push([table]);
+  }
+  return runs;
+}
+
+function directoryKey(owner: MessageStoreOwner, view: string): string {
+  return `${owner.id}|${owner.baseId}|${view}`;
+}
+
 function byTableNumberDescending(a: MessageShard, b: MessageShard): number {
   return tableNumberOf(b.tableName) - tableNumberOf(a.tableName);
 }
@@ -34,6 +57,12 @@ export class NimboMessageManager {
   private static shared: NimboMessageManager | undefined;
 
   private readonly logger = Logger.get('NimboMessageManager');
+  /**
+   * Directory rows per user and view. Only this manager adds rows, and each save moves the view's version on,
+   * so that a read which overlapped a save does not keep what it saw before.
+   */
+  private readonly directory = new Map<string, readonly MessageShard[]>();
+  private readonly directoryVersions = new Map<string, number>();
 
   constructor(private readonly shards: MessageShardLinks) {
     this.logger.info('NimboMessageManager init');
@@ -73,7 +102,11 @@ export class NimboMessageManager {
     const view = this.messageViewName(serviceId, channelId);
     const groups = this.groupMessagesByTable(messages);
     const started = performance.now();
-    const linker = await this.linkMessageTables(owner, [...groups.keys()], view);
+    const key = directoryKey(owner, view);
+    this.forgetDirectory(key);
+    const linker = await this.linkMessageTables(owner, [...groups.keys()], view).finally(() =>
+      this.forgetDirectory(key),
+    );
     try {
       for (const [raw, group] of groups) {
         const db = linker.dbForTable(raw);
@@ -143,30 +176,56 @@ export class NimboMessageManager {
       })
       .sort(byTableNumberDescending);
     const result: NimboMessageViewModel[] = [];
-    for (const shard of kept) {
+    for (const run of runsByShard(kept)) {
+      const dbName = run[0]!.dbName;
       this.logger.info('start link db....');
       let db: DbHandle;
       try {
-        db = await this.shards.linkDb(shard.dbName, owner);
+        db = await this.shards.linkDb(dbName, owner);
       } catch (error) {
-        this.logger.severe(`getMessages:: cannot link ${shard.dbName}`, error);
+        this.logger.severe(`getMessages:: cannot link ${dbName}`, error);
         break;
       }
-      const limit = PAGE_SIZE - result.length;
-      this.logger.fine(`start get messages:: ${shard.tableName} ${limit} , ${endIndex} ${startIndex}`);
       try {
-        const rows = await db.rawQuery(pageSql(shard.tableName, startIndex, endIndex, limit));
-        const read = rows.map((row) => messageFromRow(row, serviceId, channelId));
-        result.push(...read);
-      } catch (error) {
-        this.logger.severe(`nimboMessages.addAll error: ${String(error)}`, error);
+        const page = { serviceId, channelId, startIndex, endIndex, limit: PAGE_SIZE - result.length };
+        result.push(...(await this.readTables(db, run, page)));
       } finally {
-        void this.shards.closeDb(shard.dbName, owner);
+        void this.shards.closeDb(dbName, owner);
       }
       if (result.length >= PAGE_SIZE) break;
     }
     this.logger.info(`getMessages cost ${Math.round(performance.now() - started)} ms`);
     return result;
+  }
+
+  /**
+   * Up to `limit` nimbos of tables of one shard, newest table first. Tables of a view hold disjoint index
+   * ranges, so one query ordered by index gives what reading them one after another gives, in one trip to
+   * the database; when it fails, each table is read alone so that a broken table loses only its own rows.
+   */
+  private async readTables(db: DbHandle, tables: readonly MessageShard[], page: PageWindow) {
+    const { serviceId, channelId, startIndex, endIndex, limit } = page;
+    const toRecords = (rows: readonly SqlRow[]) => rows.map((row) => messageFromRow(row, serviceId, channelId));
+    if (tables.length > 1) {
+      try {
+        const parts = tables.map((t) => `SELECT * FROM (${pageSql(t.tableName, startIndex, endIndex, limit)})`);
+        return toRecords(await db.rawQuery(`${parts.join(' UNION ALL ')} ORDER BY ${Dao.tmIndex} DESC LIMIT ${limit}`));
+      } catch (error) {
+        this.logger.warning(`getMessages:: reading the tables one by one: ${String(error)}`, error);
+      }
+    }
+    const read: NimboMessageViewModel[] = [];
+    for (const table of tables) {
+      const left = limit - read.length;
+      this.logger.fine(`start get messages:: ${table.tableName} ${left} , ${endIndex} ${startIndex}`);
+      try {
+        read.push(...toRecords(await db.rawQuery(pageSql(table.tableName, startIndex, endIndex, left))));
+      } catch (error) {
+        this.logger.severe(`nimboMessages.addAll error: ${String(error)}`, error);
+      }
+      if (read.length >= limit) break;
+    }
+    return read;
   }
 
   /** The directory rows of the view for the user; empty when "global.db" cannot be read. */
@@ -177,12 +236,24 @@ export class NimboMessageManager {
   ): Promise<MessageShard[]> {
     if (!owner) return [];
     const view = this.messageViewName(serviceId, channelId);
+    const key = directoryKey(owner, view);
+    const known = this.directory.get(key);
+    if (known) return [...known];
+    const version = this.directoryVersions.get(key) ?? 0;
+    let rows: MessageShard[];
     try {
-      return await this.shards.dataManager.withGlobalDb((db) => queryShardsByView(db, view, owner.id));
+      rows = await this.shards.dataManager.withGlobalDb((db) => queryShardsByView(db, view, owner.id));
     } catch (error) {
       this.logger.warning(`messageTablesOf:: ${String(error)}`, error);
       return [];
     }
+    if ((this.directoryVersions.get(key) ?? 0) === version) this.directory.set(key, rows);
+    return [...rows];
+  }
+
+  private forgetDirectory(key: string): void {
+    this.directory.delete(key);
+    this.directoryVersions.set(key, (this.directoryVersions.get(key) ?? 0) + 1);
   }
 
   /** A linker whose tables are linked; "global.db" is released as soon as the directory work is done. */
@@ -213,10 +284,25 @@ export class NimboMessageManager {
   }
 }
 
+/** What a page read takes from each row: the scope and validity columns are known already. */
+const PAGE_COLUMNS = [
+  Dao.tmIndex,
+  Dao.tmUuid,
+  Dao.tmTemplateId,
+  Dao.tmCreatedAt,
+  Dao.tmTitle,
+  Dao.tmDescription,
+  Dao.tmLocalVars,
+  Dao.tmGlobalVars,
+].join(', ');
+
 /** The bounds are checked integers and go into the text as decimal digits. */
 function pageSql(table: string, startIndex: number | null, endIndex: number | null, limit: number): string {
   let where = `${Dao.tmIsValid} = 1`;
   if (endIndex !== null) where += ` AND ${Dao.tmIndex} <= ${endIndex}`;
   if (startIndex !== null) where += ` AND ${Dao.tmIndex} >= ${startIndex}`;
-  return `SELECT * FROM ${checkedQualifiedName(table)} WHERE ${where} ORDER BY ${Dao.tmIndex} DESC LIMIT ${limit}`;
+  return (
+    `SELECT ${PAGE_COLUMNS} FROM ${checkedQualifiedName(table)} WHERE ${where} ` +
+    `ORDER BY ${Dao.tmIndex} DESC LIMIT ${limit}`
+  );
 }

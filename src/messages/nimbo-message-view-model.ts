@@ -1,4 +1,6 @@
+import { Logger } from '../core/logger';
 import type { ValueMap } from '../lib/remote-ui/value';
+import { isValueMap, parseValueJson } from './value-json';
 
 export interface NimboMessageFields {
   /** Orders the nimbo within its account or channel; 1 is the oldest. */
@@ -17,6 +19,37 @@ export interface NimboMessageFields {
   readonly channelId: string | null;
 }
 
+/** A stored nimbo: its variables still as the JSON text of their columns. */
+export type StoredNimboFields = Omit<NimboMessageFields, 'localVars' | 'globalVars'> & {
+  readonly localVarsJson: string | null;
+  readonly globalVarsJson: string | null;
+};
+
+const log = Logger.get('NimboMessageViewModel');
+
+/** Variables are read from their text when first asked for: a page shows few of the nimbos it holds. */
+class StoredVars {
+  private decoded: ValueMap | null | undefined;
+
+  constructor(
+    private readonly text: string | null,
+    private readonly column: string,
+  ) {}
+
+  get value(): ValueMap | null {
+    if (this.decoded === undefined) {
+      try {
+        const value = this.text === null ? null : parseValueJson(this.text);
+        this.decoded = value === null || isValueMap(value) ? value : null;
+      } catch (error) {
+        log.severe(`${this.column}:: stored variables are not JSON`, error);
+        this.decoded = null;
+      }
+    }
+    return this.decoded;
+  }
+}
+
 /** One nimbo. It compares by identity: two nimbos are the same one when their `uuid`s are equal. */
 export class NimboMessageViewModel implements NimboMessageFields {
   readonly index: number;
@@ -25,23 +58,36 @@ export class NimboMessageViewModel implements NimboMessageFields {
   readonly createdAt: number;
   readonly title: string | null;
   readonly description: string | null;
-  readonly localVars: ValueMap | null;
-  readonly globalVars: ValueMap | null;
   readonly serviceId: string;
   readonly channelId: string | null;
+  readonly #localVars: ValueMap | null | StoredVars;
+  readonly #globalVars: ValueMap | null | StoredVars;
 
-  constructor(fields: NimboMessageFields) {
+  constructor(fields: NimboMessageFields | StoredNimboFields) {
     this.index = fields.index;
     this.uuid = fields.uuid;
     this.templateId = fields.templateId;
     this.createdAt = fields.createdAt;
     this.title = fields.title;
     this.description = fields.description;
-    this.localVars = fields.localVars;
-    this.globalVars = fields.globalVars;
     this.serviceId = fields.serviceId;
     this.channelId = fields.channelId;
+    if ('localVarsJson' in fields) {
+      this.#localVars = new StoredVars(fields.localVarsJson, 'tmLocalVars');
+      this.#globalVars = new StoredVars(fields.globalVarsJson, 'tmGlobalVars');
+    } else {
+      this.#localVars = fields.localVars;
+      this.#globalVars = fields.globalVars;
+    }
     Object.freeze(this);
+  }
+
+  get localVars(): ValueMap | null {
+    return this.#localVars instanceof StoredVars ? this.#localVars.value : this.#localVars;
+  }
+
+  get globalVars(): ValueMap | null {
+    return this.#globalVars instanceof StoredVars ? this.#globalVars.value : this.#globalVars;
   }
 
   toString(): string {

@@ -1,9 +1,12 @@
 import type { SqlRow } from '../platform/sql-databases';
 import { NimboMessageViewModel } from './nimbo-message-view-model';
-import { integerOf, optionalMapOf, optionalTextOf, textOf } from './row-values';
+import { integerOf, optionalMapTextOf, optionalTextOf, textOf } from './row-values';
 import { stringifyValueJson } from './value-json';
 
-/** A message-table row without its scope; the store sets `serviceId` and `channelId` of the read. */
+/**
+ * A message-table row without its scope; the store sets `serviceId` and `channelId` of the read. The
+ * variables are decoded when first read.
+ */
 export function messageFromRow(row: SqlRow, serviceId: string, channelId: string | null): NimboMessageViewModel {
   return new NimboMessageViewModel({
     index: integerOf('tmIndex', row.tmIndex),
@@ -12,8 +15,8 @@ export function messageFromRow(row: SqlRow, serviceId: string, channelId: string
     createdAt: integerOf('tmCreatedAt', row.tmCreatedAt),
     title: optionalTextOf('tmTitle', row.tmTitle),
     description: optionalTextOf('tmDescription', row.tmDescription),
-    localVars: optionalMapOf('tmLocalVars', row.tmLocalVars),
-    globalVars: optionalMapOf('tmGlobalVars', row.tmGlobalVars),
+    localVarsJson: optionalMapTextOf('tmLocalVars', row.tmLocalVars),
+    globalVarsJson: optionalMapTextOf('tmGlobalVars', row.tmGlobalVars),
     serviceId,
     channelId,
   });

@@ -37,12 +37,18 @@ describe('nimbo rows', () => {
 
   it.each([
     ['a JSON list in a variables column', { tmLocalVars: '[1]' }, /tmLocalVars/],
-    ['text that is not JSON', { tmGlobalVars: '{' }, /./],
+    ['text that is no object', { tmGlobalVars: '{' }, /tmGlobalVars/],
     ['a missing uuid', { tmUuid: null }, /tmUuid/],
     ['a text index', { tmIndex: '7' }, /tmIndex/],
     ['a real creation time', { tmCreatedAt: 1.5 }, /tmCreatedAt/],
   ])('fails on %s', (_name, change, error) => {
     expect(() => messageFromRow({ ...messageToRow(nimbo), ...change }, '5', null)).toThrow(error);
+  });
+
+  it('reads spoilt stored variables as none', () => {
+    const read = messageFromRow({ ...messageToRow(nimbo), tmLocalVars: '{"a":}' }, '5', null);
+    expect(read.localVars).toBeNull();
+    expect(read.title).toBe('标题');
   });
 
   it('takes integers that the driver hands out as bigint', () => {

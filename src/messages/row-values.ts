@@ -27,6 +27,14 @@ export function optionalMapOf(column: string, value: SqlValue | undefined): Valu
   return isValueMap(decoded) ? decoded : typeError(column, decoded);
 }
 
+/** The text of a JSON object column, checked to hold an object; null stays null. */
+export function optionalMapTextOf(column: string, value: SqlValue | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const text = textOf(column, value);
+  const trimmed = text.trim();
+  return trimmed.startsWith('{') && trimmed.endsWith('}') ? text : typeError(column, text);
+}
+
 export function mapOf(column: string, value: SqlValue | undefined): ValueMap {
   return optionalMapOf(column, value) ?? typeError(column, value);
 }

@@ -1,4 +1,4 @@
-import { isInteger, isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isInteger, isLosslessNumber, parse } from 'lossless-json';
 import type { Value, ValueMap } from '../lib/remote-ui/value';
 
 /** Integers as bigint, reals as number: 14 and 14.0 stay apart. */
@@ -6,14 +6,51 @@ function parseNumber(text: string): bigint | number {
   return isInteger(text) ? BigInt(text) : Number.parseFloat(text);
 }
 
-/** A real is written with its decimal point (14.0), so it reads back as a real. */
-const realStringifier = {
-  test: (value: unknown) => typeof value === 'number',
-  stringify: (value: unknown) => {
-    const text = Object.is(value, -0) ? '-0' : String(value);
-    return Number.isFinite(value) && !/[.eE]/.test(text) ? `${text}.0` : text;
-  },
-};
+/** A real keeps its decimal point (14.0), so that it reads back as a real. */
+function realText(value: number): string {
+  if (!Number.isFinite(value)) throw new TypeError('stringifyValueJson:: a real that JSON cannot hold');
+  const text = Object.is(value, -0) ? '-0' : String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+function write(value: unknown, out: string[]): void {
+  switch (typeof value) {
+    case 'string':
+      out.push(JSON.stringify(value));
+      return;
+    case 'bigint':
+      out.push(value.toString());
+      return;
+    case 'number':
+      out.push(realText(value));
+      return;
+    case 'boolean':
+      out.push(value ? 'true' : 'false');
+      return;
+  }
+  if (value === null) {
+    out.push('null');
+  } else if (Array.isArray(value)) {
+    out.push('[');
+    value.forEach((item, i) => {
+      if (i > 0) out.push(',');
+      write(item, out);
+    });
+    out.push(']');
+  } else if (typeof value === 'object') {
+    out.push('{');
+    let first = true;
+    for (const [key, entry] of Object.entries(value)) {
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(key), ':');
+      write(entry, out);
+    }
+    out.push('}');
+  } else {
+    throw new TypeError(`stringifyValueJson:: not a value: ${typeof value}`);
+  }
+}
 
 /** JSON text to data with integers and reals apart (bigint and number); raises on text that is not JSON. */
 export function parseValueJson(text: string): unknown {
@@ -22,9 +59,9 @@ export function parseValueJson(text: string): unknown {
 
 /** Data with integers and reals apart back to JSON text. */
 export function stringifyValueJson(value: Value | ValueMap): string {
-  const text = stringify(value, null, undefined, [realStringifier]);
-  if (text === undefined) throw new TypeError('stringifyValueJson:: the value has no JSON form');
-  return text;
+  const out: string[] = [];
+  write(value, out);
+  return out.join('');
 }
 
 /**
