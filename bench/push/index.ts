@@ -8,20 +8,15 @@ import { createNodePlatform } from '../../native/node-platform';
 import { loadOrCreatePushCertificates } from '../../sandbox/push/push-certificates';
 import { pushFrame } from '../../sandbox/push/push-wire';
 import { startSandbox } from '../../sandbox/sandbox';
-import { AuthRepository } from '../../src/accounts/auth-repository';
-import { FollowsRepository } from '../../src/accounts/follows-repository';
 import { accountsTestBed } from '../../src/accounts/testing/accounts-test-bed';
-import { AppConfig } from '../../src/core/app-config';
 import { AppEvent } from '../../src/core/app-event';
-import { GlobalConfig } from '../../src/core/global-config';
-import { ServiceLocator } from '../../src/core/service-locator';
 import { testUser } from '../../src/messages/testing/message-store';
 import type { NotificationRequest } from '../../src/platform/local-notifications';
 import { withSettings } from '../../src/platform/settings';
 import { NotificationManager } from '../../src/push/notification-manager';
 import { notificationManagerDependencies } from '../../src/push/notification-manager-dependencies';
 import { NotificationStatus } from '../../src/push/notification-status';
-import { ZvPresistCache } from '../../src/store/zv-presist-cache';
+import { testPushContext } from '../../src/push/testing/test-push-context';
 import { median, report } from '../stats';
 
 const PUSHES = Number(process.env.ZN_BENCH_RUNS ?? 1_000);
@@ -92,22 +87,8 @@ export async function run(): Promise<void> {
   const account = await sandbox.accounts.createUser({ follows: [{ sv: 1001, svch: null }] });
   const user = testUser(String(account.id), '0badc0ffee', sandbox.accounts.signIn(account.id, accounts.deviceId));
   accounts.authRepository.currentUser = user;
-  const locator = new ServiceLocator();
-  locator.registerLazySingleton(AuthRepository, () => accounts.authRepository);
-  locator.registerLazySingleton(FollowsRepository, () => accounts.followsRepository);
-  const appConfig = new AppConfig(new GlobalConfig(platform.files), platform.files);
-  const manager = new NotificationManager(
-    notificationManagerDependencies({
-      ports: platform,
-      eventBus: accounts.eventBus,
-      client: () => accounts.client,
-      deviceId: async () => accounts.deviceId,
-      locator,
-      appConfig: () => appConfig,
-      cache: async () => new ZvPresistCache(platform.preferences, platform.clock),
-      ui: () => ({ go: () => {}, showPrompt: async () => {} }),
-    }),
-  );
+  const { context } = testPushContext(accounts, { go: () => {}, showPrompt: async () => {} });
+  const manager = new NotificationManager(notificationManagerDependencies(context));
   const raw = await rawRoundTrip(join(dataDir, 'bench-echo'), sandbox.host);
   try {
     await manager.start();

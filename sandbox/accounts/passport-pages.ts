@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { escapeHtml } from '../html-text';
 import type { WebRequest, WebResponse } from '../web-server';
 import type { UserRecord } from './accounts-store';
 import type { LoginTickets } from './login-tickets';
@@ -32,18 +33,6 @@ export const HAND_BACK_PREFIX = 'zorviknimbo://login/t/';
 const PRODUCT = '4';
 const REGISTRATION = '10';
 const MIN_PASSWORD = 8;
-
-const HTML_ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
-}
 
 function secret(): string {
   return randomBytes(24).toString('base64url');

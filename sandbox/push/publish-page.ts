@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { escapeHtml } from '../html-text';
 import type { NimboScope } from '../messages/nimbo-store';
 import type { WebHandler, WebResponse } from '../web-server';
 import type { PublishedNimbo } from './nimbo-push';
@@ -10,18 +11,6 @@ export interface PublishTarget {
   readonly id: number;
   readonly name: string;
   readonly channels: readonly { readonly id: number; readonly name: string }[];
-}
-
-const HTML_ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
 }
 
 function page(body: string): WebResponse {

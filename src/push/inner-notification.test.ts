@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../native/node-platform';
 import { type Sandbox, startSandbox } from '../../sandbox/sandbox';
-import type { UserViewModel } from '../accounts/user-view-model';
+import { UserViewModel } from '../accounts/user-view-model';
 import { AppEvent } from '../core/app-event';
 import { EventBus } from '../core/event-bus';
+import { testUser } from '../messages/testing/message-store';
 import { installPlatform } from '../platform/platform';
 import { withSettings } from '../platform/settings';
 import { FakeClock } from '../platform/testing/fake-clock';
@@ -16,7 +17,6 @@ import { captureLogs } from '../transport/testing/log-capture';
 import { type InnerMessage, InnerNotification } from './inner-notification';
 import { type PushEnvironment, platformPushEnvironment } from './push-environment';
 import { encodeFrame } from './push-frame';
-import { pushTestUser } from './testing/push-test-user';
 import { settleIo, until } from './testing/until';
 
 let sandbox: Sandbox;
@@ -42,7 +42,11 @@ beforeEach(async () => {
   installPlatform(platform);
   env = { ...platformPushEnvironment(), eventBus: new EventBus() };
   const account = await sandbox.accounts.createUser();
-  user = pushTestUser(sandbox.accounts.signIn(account.id, await env.deviceId()));
+  user = testUser(
+    String(account.id),
+    UserViewModel.randomBaseId(),
+    sandbox.accounts.signIn(account.id, await env.deviceId()),
+  );
   mark = sandbox.push.received.length;
   logs = captureLogs();
 });

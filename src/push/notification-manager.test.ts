@@ -10,14 +10,10 @@ import type { NimboScope } from '../../sandbox/messages/nimbo-store';
 import type { PushAuthScript } from '../../sandbox/push/push-server';
 import { type Sandbox, startSandbox } from '../../sandbox/sandbox';
 import { ActiveFollowInfo } from '../accounts/active-follow-info';
-import { AuthRepository } from '../accounts/auth-repository';
-import { FollowsRepository } from '../accounts/follows-repository';
 import { type AccountsTestBed, accountsTestBed } from '../accounts/testing/accounts-test-bed';
 import { UserViewModel } from '../accounts/user-view-model';
-import { AppConfig } from '../core/app-config';
+import type { AppConfig } from '../core/app-config';
 import { AppEvent } from '../core/app-event';
-import { GlobalConfig } from '../core/global-config';
-import { ServiceLocator } from '../core/service-locator';
 import { MessageProcessor } from '../messages/message-processor';
 import { MessagesRepository } from '../messages/messages-repository';
 import { type MessageStore, messageStoreOn, testUser } from '../messages/testing/message-store';
@@ -30,6 +26,7 @@ import { ApiPaths } from '../transport/api-paths';
 import { NotificationManager } from './notification-manager';
 import { notificationManagerDependencies } from './notification-manager-dependencies';
 import { NotificationStatus } from './notification-status';
+import { testPushContext } from './testing/test-push-context';
 import { settleIo, until } from './testing/until';
 
 /** The demo data's accounts: 1001 with channels 2001 and 2002, 1004 without channels, 1007 without an avatar. */
@@ -93,26 +90,12 @@ async function newBed(follows: readonly DemoFollow[] = FOLLOWS): Promise<Bed> {
   const user = testUser(String(account.id), UserViewModel.randomBaseId(), signIn);
   accounts.authRepository.currentUser = user;
   await accounts.followsRepository.syncFollows(user);
-  const locator = new ServiceLocator();
-  locator.registerLazySingleton(AuthRepository, () => accounts.authRepository);
-  locator.registerLazySingleton(FollowsRepository, () => accounts.followsRepository);
-  locator.registerLazySingleton(MessagesRepository, () => messages);
-  const appConfig = new AppConfig(new GlobalConfig(platform.files), platform.files);
   const routes: string[] = [];
   const events: AppEvent[] = [];
   accounts.eventBus.listen(AppEvent, (event) => events.push(event));
-  const manager = new NotificationManager(
-    notificationManagerDependencies({
-      ports: platform,
-      eventBus: accounts.eventBus,
-      client: () => accounts.client,
-      deviceId: async () => accounts.deviceId,
-      locator,
-      appConfig: () => appConfig,
-      cache: async () => cache,
-      ui: () => ({ go: (location) => routes.push(location), showPrompt: async () => {} }),
-    }),
-  );
+  const ui = { go: (location: string) => routes.push(location), showPrompt: async () => {} };
+  const { context, appConfig } = testPushContext(accounts, ui, messages);
+  const manager = new NotificationManager(notificationManagerDependencies(context));
   const mark = sandbox.push.received.length;
   const created: Bed = {
     manager,
@@ -335,9 +318,10 @@ describe('NotificationManager new nimbos', () => {
     const { frame } = await published(news, { withNames: false, content: { title: '早报' } });
     expect(listRequests()).toBe(before + 1);
     await published(notices, { content: { title: null } });
-    const [first, second] = await shown(2);
-    expect(first).toMatchObject({ title: '青柠新闻', body: '您收到一条新推送消息，请及时处理。标题：早报' });
-    expect(second).toMatchObject({ title: '社区公告', body: '您收到一条新推送消息，请及时处理。', largeIcon: null });
+    // The two roads run side by side; either notification may come first.
+    const byTitle = new Map((await shown(2)).map((notification) => [notification.title, notification]));
+    expect(byTitle.get('青柠新闻')).toMatchObject({ body: '您收到一条新推送消息，请及时处理。标题：早报' });
+    expect(byTitle.get('社区公告')).toMatchObject({ body: '您收到一条新推送消息，请及时处理。', largeIcon: null });
     const requests = listRequests();
     pushFrame(bed, frame);
     await published(weather);

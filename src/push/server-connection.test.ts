@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../native/node-platform';
 import type { Fault } from '../../sandbox/fault-switches';
 import { type Sandbox, startSandbox } from '../../sandbox/sandbox';
+import { UserViewModel } from '../accounts/user-view-model';
 import { Logger } from '../core/logger';
+import { testUser } from '../messages/testing/message-store';
 import { installPlatform } from '../platform/platform';
 import { withSettings } from '../platform/settings';
 import { FakeClock } from '../platform/testing/fake-clock';
@@ -13,7 +15,6 @@ import { ApiPaths } from '../transport/api-paths';
 import { captureLogs } from '../transport/testing/log-capture';
 import { type PushEnvironment, platformPushEnvironment } from './push-environment';
 import { ServerConnection } from './server-connection';
-import { pushTestUser } from './testing/push-test-user';
 import { settleIo, until } from './testing/until';
 
 let sandbox: Sandbox;
@@ -38,7 +39,11 @@ async function connectionSetup(overrides: Partial<PushEnvironment> = {}) {
   const clock = new FakeClock();
   const env = { ...platformPushEnvironment(), clock, ...overrides };
   const account = await sandbox.accounts.createUser();
-  const user = pushTestUser(sandbox.accounts.signIn(account.id, await env.deviceId()));
+  const user = testUser(
+    String(account.id),
+    UserViewModel.randomBaseId(),
+    sandbox.accounts.signIn(account.id, await env.deviceId()),
+  );
   return { connection: new ServerConnection(Logger.get('ServerConnection'), env), clock, user };
 }
 
