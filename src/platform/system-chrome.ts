@@ -4,6 +4,8 @@ export interface SystemBarStyle {
   /** 0xAARRGGBB */
   readonly statusBarColor: number;
   readonly navigationBarColor: number;
+  /** The line above the navigation bar, where the platform draws one. */
+  readonly navigationBarDividerColor?: number;
   readonly statusBarIconBrightness: 'light' | 'dark';
   readonly navigationBarIconBrightness: 'light' | 'dark';
 }
