@@ -208,9 +208,9 @@ describe('leaving the message page', () => {
 describe('the pages', () => {
   it('shows each screen by name in its frame, with the light background for the profile', () => {
     vi.useFakeTimers();
-    const router = attachedRouter('/landing');
+    const router = attachedRouter('/login');
     render(<RouterView router={router} />);
-    expect(screen.getByText('SplashPage').closest('[data-page-frame]')?.getAttribute('data-page-frame')).toBe('plain');
+    expect(screen.getByText('LoginPage').closest('[data-page-frame]')?.getAttribute('data-page-frame')).toBe('plain');
     act(() => router.go('/profile'));
     act(() => vi.advanceTimersByTime(300));
     expect(screen.getByText('ProfilePage').closest('[data-page-frame]')?.getAttribute('data-page-frame')).toBe('image');

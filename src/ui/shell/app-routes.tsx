@@ -4,6 +4,7 @@ import { slideTransition } from '../../lib/navigator';
 import { lightBackgroundShader } from '../elements/light-background-shader';
 import { PageFrame } from '../elements/page-frame';
 import type { ShaderLoader } from '../elements/pattern-background';
+import { SplashPage } from '../pages/splash/splash-page';
 import { leaveMessagesRoute } from './messages-route-exit';
 import { PageAnimationType } from './page-animation-type';
 import { PlaceholderPage } from './placeholder-page';
@@ -50,7 +51,7 @@ export function appRoutes(animationType: () => PageAnimationType): RouteDefiniti
     {
       path: '/landing',
       name: 'landingPage',
-      builder: framed(imageOff, placeholder('SplashPage')),
+      builder: framed(imageOff, () => <SplashPage />),
       transition: crossFadeTransition,
     },
     { path: '/login', name: 'login', builder: framed(imageOff, placeholder('LoginPage')), transition: rule },
