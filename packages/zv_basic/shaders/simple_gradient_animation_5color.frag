@@ -38,7 +38,7 @@ float blobWeight(vec2 p, vec2 center, float radius, float intensity, float phase
 
 void main() {
   vec2 p = (zvFragUv * 2.0 - 1.0) / max(uScale, 0.001);
-  vec2 stretch = vec2(sqrt(max(uSize.x, 1.0) / max(uSize.y, 1.0)), 1.0);
+  vec2 stretch = vec2(pow(max(uSize.x, 1.0) / max(uSize.y, 1.0), 0.35), 1.0);
 
   float wave = sin(uTime * 0.6 + p.x * 1.5 + p.y * 0.8);
   float along = clamp(0.5 + 0.35 * p.x - 0.25 * p.y + 0.08 * wave, 0.0, 1.0);
