@@ -130,6 +130,14 @@ describe('InnerNotification authentication', () => {
       logout: 0,
       restarts: false,
     },
+    {
+      name: '0 with a frame right behind it, which is not dispatched',
+      script: { raw: new Uint8Array([...encodeFrame('{"r":0,"s":0}'), ...encodeFrame('{"t":2,"d":{"tgl":1}}')]) },
+      authed: 1,
+      heartbeats: true,
+      logout: 0,
+      restarts: false,
+    },
     { name: 'another code', script: { reply: { r: 7 } }, authed: 0, heartbeats: false, logout: 0, restarts: false },
     { name: '-56', script: { reply: { r: -56 } }, authed: 0, heartbeats: false, logout: 1, restarts: false },
     {
