@@ -1,0 +1,123 @@
+import type { Virtualizer } from '@tanstack/react-virtual';
+import type { Cubic } from './cubic';
+import type { MessageListController, VisibleRange } from './message-list-controller';
+
+interface Attached {
+  readonly element: HTMLDivElement;
+  readonly virtualizer: Virtualizer<HTMLDivElement, Element>;
+}
+
+/** Input that hands the scroll position back to the reader's finger, ending any animation. */
+const userInputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/**
+ * The message list's controller over its scroll element and the virtualizer that lays its items out. Item
+ * offsets are in the scroll element's coordinates (the virtualizer's scroll margin included), with the measured
+ * extent of each built item and the estimate for the others.
+ */
+export class VirtualListController implements MessageListController {
+  private attached: Attached | null = null;
+  private frame: number | null = null;
+
+  /** Called by the view while its scroll element and virtualizer exist; returns the call that detaches them. */
+  attach(element: HTMLDivElement, virtualizer: Virtualizer<HTMLDivElement, Element>): () => void {
+    const attached = { element, virtualizer };
+    this.attached = attached;
+    const stop = () => this.stopAnimation();
+    for (const input of userInputs) element.addEventListener(input, stop, { passive: true });
+    return () => {
+      for (const input of userInputs) element.removeEventListener(input, stop);
+      this.stopAnimation();
+      if (this.attached === attached) this.attached = null;
+    };
+  }
+
+  get isAttached(): boolean {
+    return this.attached !== null;
+  }
+
+  get pixels(): number {
+    return this.attached?.element.scrollTop ?? 0;
+  }
+
+  get maxScrollExtent(): number {
+    const element = this.attached?.element;
+    return element ? Math.max(0, element.scrollHeight - element.clientHeight) : 0;
+  }
+
+  visibleRange(): VisibleRange | null {
+    const attached = this.attached;
+    if (!attached) return null;
+    const viewport = attached.element.clientHeight;
+    const items = this.items(attached);
+    if (viewport <= 0 || items.length === 0) return null;
+    const top = attached.element.scrollTop;
+    const first = firstIndexWhere(items.length, (i) => items[i]!.end > top);
+    if (first >= items.length) return null;
+    const last = firstIndexWhere(items.length, (i) => items[i]!.start >= top + viewport) - 1;
+    return { first, last: Math.max(first, last) };
+  }
+
+  offsetOfItem(index: number, alignment: number): number {
+    const attached = this.attached;
+    if (!attached) return 0;
+    const item = this.items(attached)[index];
+    if (!item) return 0;
+    return item.start - alignment * (attached.element.clientHeight - item.size);
+  }
+
+  jumpTo(offset: number): void {
+    this.stopAnimation();
+    if (this.attached) this.attached.element.scrollTop = offset;
+  }
+
+  animateTo(offset: number, durationMs: number, curve: Cubic): void {
+    this.animate(() => offset, durationMs, curve);
+  }
+
+  animateToItem(index: number, alignment: number, durationMs: number, curve: Cubic): void {
+    this.animate(
+      () => Math.min(Math.max(this.offsetOfItem(index, alignment), 0), this.maxScrollExtent),
+      durationMs,
+      curve,
+    );
+  }
+
+  private animate(target: () => number, durationMs: number, curve: Cubic): void {
+    this.stopAnimation();
+    const element = this.attached?.element;
+    if (!element) return;
+    const from = element.scrollTop;
+    let startedAt: number | null = null;
+    const tick = (now: number) => {
+      startedAt ??= now;
+      const t = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
+      element.scrollTop = from + (target() - from) * curve.transform(t);
+      this.frame = t < 1 ? requestAnimationFrame(tick) : null;
+    };
+    this.frame = requestAnimationFrame(tick);
+  }
+
+  private stopAnimation(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  /** The virtualizer's item boxes, brought up to date with the sizes measured since it last laid out. */
+  private items({ virtualizer }: Attached) {
+    virtualizer.getTotalSize();
+    return virtualizer.measurementsCache;
+  }
+}
+
+/** The smallest index in [0, count) for which `holds` is true, or count; `holds` must be monotonic. */
+function firstIndexWhere(count: number, holds: (index: number) => boolean): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (holds(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
