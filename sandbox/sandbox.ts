@@ -54,7 +54,7 @@ export interface Sandbox {
   readonly apiPort: number;
   /** The HTTP port of the passport pages and the avatars. */
   readonly webPort: number;
-  /** The passport base address ("http://127.0.0.1:port/passport"), which the login address extends. */
+  /** The passport base address ("http://127.0.0.1:port"), which the login address extends. */
   readonly passportUrl: string;
   /** Users, sign-ins, follows and the passport: what tests create and inspect. */
   readonly accounts: Accounts;
