@@ -44,8 +44,11 @@ describe('parseApiReply', () => {
     expect(logs.records.filter((r) => r.loggerName === 'ResponseHandler' && r.level.name === 'SEVERE')).toHaveLength(1);
   });
 
-  it('decodes with the parser it is given', () => {
-    expect(parseApiReply('{"r":0}', () => ({ r: 0, lossless: true }))).toEqual({ r: 0, lossless: true });
+  it('decodes with the parser it is given, and logs what it gives back even with big integers', () => {
+    const logs = captureLogs();
+    expect(parseApiReply('{"r":0}', () => ({ r: 0, n: 14n }))).toEqual({ r: 0, n: 14n });
+    logs.stop();
+    expect(logs.records.map((r) => r.message)).toContain('full response: {"r":0,"n":"14"}');
   });
 });
 

@@ -38,13 +38,18 @@ export function parseApiReply(result: ApiResult, parse: (text: string) => unknow
   let reply: ReplyMap | null = null;
   if (result instanceof BriskoResponse) reply = { r: result.code };
   else if (typeof result === 'string') reply = decodeReply(result, parse);
-  log.fine(`full response: ${JSON.stringify(reply)}`);
+  log.fine(`full response: ${printable(reply)}`);
   if (reply?.r === UNDECODABLE_REPLY) {
-    log.severe(`parse response error: ${JSON.stringify(reply)}`);
+    log.severe(`parse response error: ${printable(reply)}`);
   } else {
     log.info('parse response succeed');
   }
   return reply;
+}
+
+/** Lossless parsers hand back bigints, which plain JSON cannot print. */
+function printable(reply: ReplyMap | null): string {
+  return JSON.stringify(reply, (_, value) => (typeof value === 'bigint' ? value.toString() : value));
 }
 
 /** -16 tries a silent re-login (retry when it worked, else logout); -17 and -30 sign the user out. */
