@@ -45,7 +45,7 @@ async function swipe(page: Page, fromX: number, toX: number) {
 
 test('a swipe from the left edge goes back to the page beneath, which is as it was', async ({ page }) => {
   await page.goto(`${origin}/e2e/navigator/index.html`);
-  await expect(page.getByText('SplashPage')).toBeVisible();
+  await expect(page.locator('[data-splash-page]')).toBeVisible();
 
   await navigate(page, 'go', '/profile');
   const profile = page.locator('[data-placeholder-page="ProfilePage"]');

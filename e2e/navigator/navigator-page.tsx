@@ -1,6 +1,10 @@
 // The app's router and pages on a page of their own, with preferences in memory and the bundled files served
 // by the dev server, so that a browser test can drive the navigator before the app's root view exists.
 import { createRoot } from 'react-dom/client';
+import { NEVER } from 'rxjs';
+import type { AuthRepository } from '../../src/accounts/auth-repository';
+import { AuthenticationBloc } from '../../src/accounts/authentication-bloc';
+import { BlocProvider } from '../../src/lib/bloc';
 import { RouterView } from '../../src/lib/navigator';
 import { installPlatform, type Platform } from '../../src/platform/platform';
 import type { PreferenceValue } from '../../src/platform/preferences';
@@ -34,9 +38,10 @@ Object.assign(globalThis, { __znNavigator: { router: appRouter, preferences: val
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
-    <>
+    // The splash page listens to a sign-in that never finishes here.
+    <BlocProvider create={() => new AuthenticationBloc({ status: NEVER } as unknown as AuthRepository)}>
       <RouterView router={appRouter} />
       <TopDialogOverlay />
-    </>,
+    </BlocProvider>,
   );
 }
