@@ -1,0 +1,150 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { cssColor } from '../../../lib/remote-ui';
+
+export interface ModalSheetOptions {
+  /** ARGB fill of the sheet's page. */
+  readonly background: number;
+  readonly content: ReactNode;
+  /** Puts the content where it can reach what it needs of the caller's view tree (its blocs). */
+  readonly wrap?: (content: ReactNode) => ReactNode;
+}
+
+export const sheetMotionMs = 250;
+/** A drag of the handle past this part of the sheet's height closes it. */
+const closingDrag = 0.25;
+const motion = `transform ${sheetMotionMs}ms cubic-bezier(0.2, 0, 0, 1)`;
+/** Top dialogs (prompts opened from the sheet) lie above it and are not outside it. */
+const aboveSheet = '[data-top-dialogs]';
+
+/**
+ * A modal sheet rising from the bottom with one page of content: a tap beside it, Escape or a drag of its handle
+ * down closes it. Settles once the sheet has gone, however it was closed.
+ */
+export function showModalSheet(options: ModalSheetOptions): Promise<void> {
+  const container = document.createElement('div');
+  container.setAttribute('data-modal-sheet-root', '');
+  document.body.append(container);
+  const root = createRoot(container);
+  return new Promise<void>((resolve) => {
+    const gone = () => {
+      root.unmount();
+      container.remove();
+      resolve();
+    };
+    root.render(<ModalSheet options={options} onGone={gone} />);
+  });
+}
+
+/** The sheet's name for assistive technology, kept out of sight. */
+export function SheetTitle({ children }: { readonly children: ReactNode }) {
+  return (
+    <Dialog.Title style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
+      {children}
+    </Dialog.Title>
+  );
+}
+
+function ModalSheet({ options, onGone }: { readonly options: ModalSheetOptions; readonly onGone: () => void }) {
+  const [phase, setPhase] = useState<'entering' | 'shown' | 'leaving'>('entering');
+  const [drag, setDrag] = useState<number | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const dragStart = useRef<number | null>(null);
+  const close = () => setPhase((current) => (current === 'leaving' ? current : 'leaving'));
+
+  useLayoutEffect(() => {
+    // Lay the sheet out below the screen first, so that rising is a transition.
+    void panel.current?.offsetHeight;
+    setPhase('shown');
+  }, []);
+  useEffect(() => {
+    if (phase !== 'leaving') return;
+    const timer = setTimeout(onGone, sheetMotionMs);
+    return () => clearTimeout(timer);
+  }, [phase, onGone]);
+
+  const keepForPromptsAbove = (event: { target: EventTarget | null; preventDefault(): void }) => {
+    if (event.target instanceof Element && event.target.closest(aboveSheet)) event.preventDefault();
+  };
+  const handle = {
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      dragStart.current = event.clientY;
+      setDrag(0);
+    },
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+      if (dragStart.current !== null) setDrag(Math.max(0, event.clientY - dragStart.current));
+    },
+    onPointerUp: () => {
+      const height = panel.current?.getBoundingClientRect().height ?? 0;
+      const travelled = drag ?? 0;
+      dragStart.current = null;
+      setDrag(null);
+      if (height > 0 && travelled > height * closingDrag) close();
+    },
+    onPointerCancel: () => {
+      dragStart.current = null;
+      setDrag(null);
+    },
+  };
+
+  const shown = phase === 'shown';
+  const offset = shown ? `${drag ?? 0}px` : '100%';
+  return (
+    <Dialog.Root open modal={false} onOpenChange={(open) => !open && close()}>
+      <div
+        data-sheet-barrier=""
+        aria-hidden
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 900,
+          backgroundColor: 'rgba(0, 0, 0, 0.54)',
+          opacity: shown ? 1 : 0,
+          transition: `opacity ${sheetMotionMs}ms linear`,
+          pointerEvents: phase === 'leaving' ? 'none' : 'auto',
+        }}
+      />
+      <Dialog.Content
+        ref={panel}
+        data-modal-sheet={phase}
+        aria-describedby={undefined}
+        onPointerDownOutside={keepForPromptsAbove}
+        onFocusOutside={keepForPromptsAbove}
+        onInteractOutside={keepForPromptsAbove}
+        onEscapeKeyDown={(event) => {
+          if (document.querySelector(`${aboveSheet} [data-top-dialog]`)) event.preventDefault();
+        }}
+        style={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 901,
+          maxHeight: '90%',
+          display: 'flex',
+          flexDirection: 'column',
+          borderRadius: '16px 16px 0 0',
+          overflow: 'hidden',
+          outline: 'none',
+          backgroundColor: cssColor(options.background),
+          transform: `translateY(${offset})`,
+          transition: drag === null ? motion : 'none',
+          pointerEvents: phase === 'leaving' ? 'none' : 'auto',
+        }}
+      >
+        <div
+          data-sheet-handle=""
+          {...handle}
+          style={{ flex: 'none', height: 24, display: 'flex', justifyContent: 'center', touchAction: 'none' }}
+        >
+          <div style={{ width: 36, height: 4, marginTop: 10, borderRadius: 2, backgroundColor: 'rgb(84, 86, 80)' }} />
+        </div>
+        <div style={{ flex: '1 1 auto', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          {options.wrap ? options.wrap(options.content) : options.content}
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
