@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmSwitch, nextShownValue } from './confirm-switch';
 
@@ -44,4 +45,41 @@ describe('ConfirmSwitch', () => {
     view.rerender(<ConfirmSwitch value onChanged={onChanged} />);
     expect(checked()).toBe('true');
   });
+
+  it('takes the value again when a store rebuilds the owner after an answer that changed nothing', async () => {
+    render(<StoreOwner />);
+    fireEvent.click(screen.getByRole('switch'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(checked()).toBe('false');
+    await act(async () => store.publish());
+    expect(checked()).toBe('true');
+  });
 });
+
+/** An owner that holds the value the switch proposes but answers off, and rebuilds on every publish. */
+const store = {
+  owned: false,
+  version: 0,
+  listeners: new Set<() => void>(),
+  subscribe(listener: () => void) {
+    store.listeners.add(listener);
+    return () => store.listeners.delete(listener);
+  },
+  publish() {
+    store.version++;
+    for (const listener of store.listeners) listener();
+  },
+};
+
+function StoreOwner() {
+  useSyncExternalStore(store.subscribe, () => store.version);
+  return (
+    <ConfirmSwitch
+      value={store.owned}
+      onChanged={async (proposed) => {
+        store.owned = proposed;
+        return false;
+      }}
+    />
+  );
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssGradient, leftToRight } from './css-gradient';
 import { smoothRectPath } from './smooth-rect-path';
 
@@ -27,15 +27,16 @@ export function nextShownValue(previousValue: boolean, value: boolean, current: 
 /** An on/off switch that asks its owner before it changes and shows what the owner answers. */
 export function ConfirmSwitch(props: ConfirmSwitchProps) {
   const { value, onChanged } = props;
-  const [current, setCurrent] = useState(value);
+  const [answer, setAnswer] = useState<{ readonly to: ConfirmSwitchProps; readonly value: boolean } | null>(null);
   // The owner building the switch again hands it a new props object; the switch's own updates do not.
-  const [built, setBuilt] = useState(props);
-  let shown = current;
-  if (built !== props) {
-    shown = nextShownValue(built.value, value, current);
-    setBuilt(props);
-    if (shown !== current) setCurrent(shown);
-  }
+  const built = useRef(props);
+  useLayoutEffect(() => {
+    built.current = props;
+  });
+  // Derived while rendering rather than set from the render: an update made during a render is lost when React
+  // replays an answer that a more urgent render had skipped.
+  const shown =
+    answer === null ? value : answer.to === props ? answer.value : nextShownValue(answer.to.value, value, answer.value);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -46,8 +47,8 @@ export function ConfirmSwitch(props: ConfirmSwitchProps) {
 
   const tap = async () => {
     const old = shown;
-    const answer = await onChanged(!old);
-    if (mounted.current) setCurrent(answer ?? !old);
+    const result = await onChanged(!old);
+    if (mounted.current) setAnswer({ to: built.current, value: result ?? !old });
   };
 
   return (
