@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthRepository } from '../../accounts/auth-repository';
+import { AuthenticationBloc } from '../../accounts/authentication-bloc';
+import { UserRepository } from '../../accounts/user-repository';
+import { BlocProvider } from '../../lib/bloc';
 import { createNavigatorKey, type PageEntry, type PageTransition, type Router, RouterView } from '../../lib/navigator';
 import { installUiTestPlatform, type UiTestPlatform } from '../elements/testing/ui-test-platform';
 import { createAppRouter } from './app-router';
@@ -206,17 +210,24 @@ describe('leaving the message page', () => {
 });
 
 describe('the pages', () => {
-  it('shows each screen by name in its frame, with the light background for the profile', () => {
+  it('shows each screen in its frame, with the light background for the profile', () => {
     vi.useFakeTimers();
     const router = attachedRouter('/login');
-    render(<RouterView router={router} />);
+    const bloc = new AuthenticationBloc(new AuthRepository(new UserRepository()));
+    render(
+      <BlocProvider value={bloc}>
+        <RouterView router={router} />
+      </BlocProvider>,
+    );
     expect(screen.getByText('LoginPage').closest('[data-page-frame]')?.getAttribute('data-page-frame')).toBe('plain');
     act(() => router.go('/profile'));
     act(() => vi.advanceTimersByTime(300));
-    expect(screen.getByText('ProfilePage').closest('[data-page-frame]')?.getAttribute('data-page-frame')).toBe('image');
+    const profile = document.querySelector('[data-profile-header]');
+    expect(profile?.closest('[data-page-frame]')?.getAttribute('data-page-frame')).toBe('image');
     expect(ports.assetsAsked).toContain('assets/images/bg_light.jpg');
 
-    fireEvent.click(screen.getAllByRole('button').at(-1)!);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(locations(router)).toEqual(['/']);
+    bloc.close();
   });
 });

@@ -4,6 +4,12 @@ import { slideTransition } from '../../lib/navigator';
 import { lightBackgroundShader } from '../elements/light-background-shader';
 import { PageFrame } from '../elements/page-frame';
 import type { ShaderLoader } from '../elements/pattern-background';
+import { DeleteAccountPage } from '../pages/account/delete-account-page';
+import { UserInfoPage } from '../pages/account/user-info-page';
+import { ProfilePage } from '../pages/profile/profile-page';
+import { AppInfoPage } from '../pages/settings/app-info-page';
+import { CommonSettingsPage } from '../pages/settings/common-settings-page';
+import { NotificationSettingsPage } from '../pages/settings/notification-settings-page';
 import { SplashPage } from '../pages/splash/splash-page';
 import { leaveMessagesRoute } from './messages-route-exit';
 import { PageAnimationType } from './page-animation-type';
@@ -71,16 +77,16 @@ export function appRoutes(animationType: () => PageAnimationType): RouteDefiniti
         {
           path: 'profile',
           name: 'profile',
-          builder: framed(lightImage, placeholder('ProfilePage')),
+          builder: framed(lightImage, () => <ProfilePage />),
           routes: [
             {
               path: 'user_info',
-              builder: framed(imageOff, placeholder('UserInfoPage')),
-              routes: [{ path: 'delete_account', builder: framed(imageOff, placeholder('DeleteAccountPage')) }],
+              builder: framed(imageOff, () => <UserInfoPage />),
+              routes: [{ path: 'delete_account', builder: framed(imageOff, () => <DeleteAccountPage />) }],
             },
-            { path: 'notification', builder: framed(imageOff, placeholder('NotificationSettingsPage')) },
-            { path: 'common', builder: framed(imageOff, placeholder('CommonSettingsPage')) },
-            { path: 'app_info', builder: framed(lightImage, placeholder('AppInfoPage')) },
+            { path: 'notification', builder: framed(imageOff, () => <NotificationSettingsPage />) },
+            { path: 'common', builder: framed(imageOff, () => <CommonSettingsPage />) },
+            { path: 'app_info', builder: framed(lightImage, () => <AppInfoPage />) },
           ],
         },
       ],

@@ -1,0 +1,71 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { AuthenticationBloc } from '../../../accounts/authentication-bloc';
+import { DeleteAccountConfirmed } from '../../../accounts/authentication-event';
+import { useBloc, useBlocSelector } from '../../../lib/bloc';
+import { cssColor } from '../../../lib/remote-ui';
+import { AppButton } from '../../elements/app-button';
+import { accountStrings } from './account-strings';
+import { DeleteAccountPasswordForm } from './delete-account-password-form';
+
+export interface DeleteAccountSheetProps {
+  readonly open: boolean;
+  /** The sheet asks to close: its "取消", a tap beside it or the back key. */
+  readonly onClose: () => void;
+}
+
+const sheetFill = 0xff21211e;
+
+/** The deletion's confirm sheet over the page: the password form and, pinned under it, confirm and cancel. */
+export function DeleteAccountSheet({ open, onClose }: DeleteAccountSheetProps) {
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Overlay style={{ position: 'fixed', inset: 0, zIndex: 900, backgroundColor: 'rgba(0, 0, 0, 0.54)' }} />
+        <Dialog.Content
+          data-delete-account-sheet=""
+          aria-describedby={undefined}
+          style={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 901,
+            maxHeight: '90%',
+            overflowY: 'auto',
+            boxSizing: 'border-box',
+            paddingTop: 24,
+            paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+            borderRadius: '16px 16px 0 0',
+            backgroundColor: cssColor(sheetFill),
+          }}
+        >
+          <Dialog.Title
+            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
+          >
+            {accountStrings.confirm}
+          </Dialog.Title>
+          <DeleteAccountPasswordForm />
+          <ActionBar onCancel={onClose} />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** "确认注销" stays disabled until a password has been typed. */
+function ActionBar({ onCancel }: { readonly onCancel: () => void }) {
+  const bloc = useBloc(AuthenticationBloc);
+  const hasPassword = useBlocSelector(AuthenticationBloc, (state) => !!state.deletePassword);
+  return (
+    <div style={{ padding: '0 20px' }}>
+      <AppButton
+        large
+        danger
+        disabled={!hasPassword}
+        label={accountStrings.confirm}
+        onTap={() => bloc.add(new DeleteAccountConfirmed())}
+      />
+      <AppButton large plain label={accountStrings.cancel} onTap={onCancel} style={{ marginTop: 8 }} />
+    </div>
+  );
+}
