@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Level } from '../../../src/core/log-level';
 import { Logger } from '../../../src/core/logger';
 import { installPlatform, type Platform } from '../../../src/platform/platform';
@@ -57,6 +57,9 @@ it.each([
 ])('on $what the content stays usable without the gradient, with one report', async ({ load, report }) => {
   install(load);
   render(gradient());
+  await act(() => clock.advance(16 * 20));
+  // The shader file is real I/O, which may finish after the fake ticks have run.
+  await vi.waitFor(() => expect(reports).not.toHaveLength(0));
   await act(() => clock.advance(16 * 20));
 
   expect(screen.getByRole('button', { name: 'go' })).toBeTruthy();
