@@ -5,6 +5,8 @@ import { AuthRepository } from '../../accounts/auth-repository';
 import { AuthenticationBloc } from '../../accounts/authentication-bloc';
 import { UserRepository } from '../../accounts/user-repository';
 import { BlocProvider } from '../../lib/bloc';
+import { installPlatform, platform } from '../../platform/platform';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { createNavigatorKey, type PageEntry, type PageTransition, type Router, RouterView } from '../../lib/navigator';
 import { installUiTestPlatform, type UiTestPlatform } from '../elements/testing/ui-test-platform';
 import { createAppRouter } from './app-router';
@@ -212,6 +214,8 @@ describe('leaving the message page', () => {
 describe('the pages', () => {
   it('shows each screen in its frame, with the light background for the profile', () => {
     vi.useFakeTimers();
+    // The login page's button animates on the platform's clock.
+    installPlatform({ ...platform(), clock: new FakeClock() });
     const router = attachedRouter('/login');
     const bloc = new AuthenticationBloc(new AuthRepository(new UserRepository()));
     render(
@@ -219,7 +223,8 @@ describe('the pages', () => {
         <RouterView router={router} />
       </BlocProvider>,
     );
-    expect(screen.getByText('LoginPage').closest('[data-page-frame]')?.getAttribute('data-page-frame')).toBe('plain');
+    const login = document.querySelector('[data-login-page]');
+    expect(login?.closest('[data-page-frame]')?.getAttribute('data-page-frame')).toBe('plain');
     act(() => router.go('/profile'));
     act(() => vi.advanceTimersByTime(300));
     const profile = document.querySelector('[data-profile-header]');

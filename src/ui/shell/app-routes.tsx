@@ -6,6 +6,8 @@ import { PageFrame } from '../elements/page-frame';
 import type { ShaderLoader } from '../elements/pattern-background';
 import { DeleteAccountPage } from '../pages/account/delete-account-page';
 import { UserInfoPage } from '../pages/account/user-info-page';
+import { LoginPage } from '../pages/login/login-page';
+import { LoginFramePage } from '../pages/login-frame/login-frame-page';
 import { ProfilePage } from '../pages/profile/profile-page';
 import { AppInfoPage } from '../pages/settings/app-info-page';
 import { CommonSettingsPage } from '../pages/settings/common-settings-page';
@@ -60,8 +62,8 @@ export function appRoutes(animationType: () => PageAnimationType): RouteDefiniti
       builder: framed(imageOff, () => <SplashPage />),
       transition: crossFadeTransition,
     },
-    { path: '/login', name: 'login', builder: framed(imageOff, placeholder('LoginPage')), transition: rule },
-    { path: '/login-frame', name: 'login-frame', builder: framed(imageOff, placeholder('LoginFramePage')) },
+    { path: '/login', name: 'login', builder: framed(imageOff, () => <LoginPage />), transition: rule },
+    { path: '/login-frame', name: 'login-frame', builder: framed(imageOff, () => <LoginFramePage />) },
     {
       path: '/',
       name: 'main',

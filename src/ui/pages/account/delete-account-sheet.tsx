@@ -4,6 +4,7 @@ import { DeleteAccountConfirmed } from '../../../accounts/authentication-event';
 import { useBloc, useBlocSelector } from '../../../lib/bloc';
 import { cssColor } from '../../../lib/remote-ui';
 import { AppButton } from '../../elements/app-button';
+import { SheetTitle } from '../vendors/modal-sheet';
 import { accountStrings } from './account-strings';
 import { DeleteAccountPasswordForm } from './delete-account-password-form';
 
@@ -39,11 +40,7 @@ export function DeleteAccountSheet({ open, onClose }: DeleteAccountSheetProps) {
             backgroundColor: cssColor(sheetFill),
           }}
         >
-          <Dialog.Title
-            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
-          >
-            {accountStrings.confirm}
-          </Dialog.Title>
+          <SheetTitle>{accountStrings.confirm}</SheetTitle>
           <DeleteAccountPasswordForm />
           <ActionBar onCancel={onClose} />
         </Dialog.Content>
