@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import type { AuthRepository } from '../../../../accounts/auth-repository';
 import { FollowsBloc } from '../../../../accounts/follows-bloc';
-import { FollowsEvent } from '../../../../accounts/follows-event';
+import { ActiveFollowChanged, FollowsEvent } from '../../../../accounts/follows-event';
 import type { FollowsRepository } from '../../../../accounts/follows-repository';
 import type { FollowsState } from '../../../../accounts/follows-state';
 import type { VendorChannelsViewModel } from '../../../../accounts/vendor-channels-view-model';
@@ -73,19 +73,26 @@ export class RecordingMessageBloc extends MessageBloc {
   }
 }
 
-/** The follows state machine over a repository whose lists the test publishes; screen events are recorded. */
+/**
+ * The follows state machine with screen events recorded; only scope changes are also handled (the scope copy),
+ * since the message pages follow the active scope.
+ */
 export class RecordingFollowsBloc extends FollowsBloc {
   readonly sent: FollowsEvent[] = [];
 
   constructor() {
-    const repository = { vendorLists: new Subject<readonly VendorChannelsViewModel[]>(), generation: 0 };
+    const repository = {
+      vendorLists: new Subject<readonly VendorChannelsViewModel[]>(),
+      generation: 0,
+      activeFollow: null,
+    };
     super(noUser, repository as unknown as FollowsRepository, new EventBus());
     this.on(PutFollowsState, (event, emit) => emit(event.state));
   }
 
   override add(event: FollowsEvent): void {
-    if (event instanceof PutFollowsState) super.add(event);
-    else this.sent.push(event);
+    if (!(event instanceof PutFollowsState)) this.sent.push(event);
+    if (event instanceof PutFollowsState || event instanceof ActiveFollowChanged) super.add(event);
   }
 
   put(state: FollowsState): void {
