@@ -8,6 +8,7 @@ import { DeleteAccountPage } from '../pages/account/delete-account-page';
 import { UserInfoPage } from '../pages/account/user-info-page';
 import { LoginPage } from '../pages/login/login-page';
 import { LoginFramePage } from '../pages/login-frame/login-frame-page';
+import { MessagesRoute } from '../pages/messages/messages-route';
 import { ProfilePage } from '../pages/profile/profile-page';
 import { AppInfoPage } from '../pages/settings/app-info-page';
 import { CommonSettingsPage } from '../pages/settings/common-settings-page';
@@ -73,7 +74,7 @@ export function appRoutes(animationType: () => PageAnimationType): RouteDefiniti
         {
           path: 'messages',
           name: 'messages',
-          builder: framed(imageOn, placeholder('MessagePage')),
+          builder: framed(imageOn, () => <MessagesRoute />),
           onExit: leaveMessagesRoute,
         },
         {
