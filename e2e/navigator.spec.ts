@@ -48,12 +48,12 @@ test('a swipe from the left edge goes back to the page beneath, which is as it w
   await expect(page.locator('[data-splash-page]')).toBeVisible();
 
   await navigate(page, 'go', '/profile');
-  const profile = page.locator('[data-placeholder-page="ProfilePage"]');
+  const profile = page.locator('[data-profile-header]');
   await expect(profile).toBeVisible();
   await profile.evaluate((element) => Object.assign(element, { zorvikMark: 'the same page' }));
 
   await navigate(page, 'push', '/profile/notification');
-  const pushed = page.locator('[data-placeholder-page="NotificationSettingsPage"]');
+  const pushed = page.locator('[data-blur-header-page]').filter({ hasNot: profile });
   await expect(pushed).toBeVisible();
   await expect(page.locator('[data-nav-slot][data-phase="active"]')).toHaveCount(1);
   await page.waitForTimeout(400);
@@ -76,6 +76,6 @@ test('a swipe from the left edge goes back to the page beneath, which is as it w
     }),
   ).toEqual(['/profile', '/profile']);
   // The back button of the uncovered page still works: the swipe left it interactive.
-  await profile.getByRole('button').click();
-  await expect(page.locator('[data-placeholder-page="VendorPanel"]')).toBeVisible();
+  await page.locator('[data-blur-header-page]').filter({ has: profile }).getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-vendor-panel]')).toBeVisible();
 });

@@ -4,6 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { NEVER } from 'rxjs';
 import type { AuthRepository } from '../../src/accounts/auth-repository';
 import { AuthenticationBloc } from '../../src/accounts/authentication-bloc';
+import { FollowsBloc } from '../../src/accounts/follows-bloc';
+import { FollowsRepository } from '../../src/accounts/follows-repository';
+import { SearchBloc } from '../../src/accounts/search-bloc';
 import { BlocProvider } from '../../src/lib/bloc';
 import { RouterView } from '../../src/lib/navigator';
 import { installPlatform, type Platform } from '../../src/platform/platform';
@@ -36,12 +39,18 @@ installPlatform({
 Object.assign(globalThis, { __znNavigator: { router: appRouter, preferences: values } });
 
 const container = document.getElementById('root');
+// The splash page listens to a sign-in that never finishes here; with nobody signed in, the vendor panel asks for nothing.
+const auth = { status: NEVER, currentUser: null } as unknown as AuthRepository;
+
 if (container) {
   createRoot(container).render(
-    // The splash page listens to a sign-in that never finishes here.
-    <BlocProvider create={() => new AuthenticationBloc({ status: NEVER } as unknown as AuthRepository)}>
-      <RouterView router={appRouter} />
-      <TopDialogOverlay />
+    <BlocProvider create={() => new AuthenticationBloc(auth)}>
+      <BlocProvider create={() => new FollowsBloc(auth, new FollowsRepository())}>
+        <BlocProvider create={() => new SearchBloc(auth, new FollowsRepository())}>
+          <RouterView router={appRouter} />
+          <TopDialogOverlay />
+        </BlocProvider>
+      </BlocProvider>
     </BlocProvider>,
   );
 }

@@ -3,11 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepository } from '../../accounts/auth-repository';
 import { AuthenticationBloc } from '../../accounts/authentication-bloc';
+import { FollowsBloc } from '../../accounts/follows-bloc';
+import { FollowsRepository } from '../../accounts/follows-repository';
+import { SearchBloc } from '../../accounts/search-bloc';
 import { UserRepository } from '../../accounts/user-repository';
 import { BlocProvider } from '../../lib/bloc';
+import { createNavigatorKey, type PageEntry, type PageTransition, type Router, RouterView } from '../../lib/navigator';
 import { installPlatform, platform } from '../../platform/platform';
 import { FakeClock } from '../../platform/testing/fake-clock';
-import { createNavigatorKey, type PageEntry, type PageTransition, type Router, RouterView } from '../../lib/navigator';
 import { installUiTestPlatform, type UiTestPlatform } from '../elements/testing/ui-test-platform';
 import { createAppRouter } from './app-router';
 import { crossFadeTransition } from './app-routes';
@@ -217,10 +220,18 @@ describe('the pages', () => {
     // The login page's button animates on the platform's clock.
     installPlatform({ ...platform(), clock: new FakeClock() });
     const router = attachedRouter('/login');
-    const bloc = new AuthenticationBloc(new AuthRepository(new UserRepository()));
+    const auth = new AuthRepository(new UserRepository());
+    const bloc = new AuthenticationBloc(auth);
+    // Nobody is signed in: the vendor panel beneath the profile asks for nothing.
+    const follows = new FollowsBloc(auth, new FollowsRepository());
+    const search = new SearchBloc(auth, new FollowsRepository());
     render(
       <BlocProvider value={bloc}>
-        <RouterView router={router} />
+        <BlocProvider value={follows}>
+          <BlocProvider value={search}>
+            <RouterView router={router} />
+          </BlocProvider>
+        </BlocProvider>
       </BlocProvider>,
     );
     const login = document.querySelector('[data-login-page]');
@@ -233,6 +244,9 @@ describe('the pages', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(locations(router)).toEqual(['/']);
-    bloc.close();
+    expect(
+      document.querySelector('[data-vendor-panel]')?.closest('[data-page-frame]')?.getAttribute('data-page-frame'),
+    ).toBe('image');
+    for (const each of [bloc, follows, search]) each.close();
   });
 });

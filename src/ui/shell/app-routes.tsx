@@ -14,9 +14,9 @@ import { AppInfoPage } from '../pages/settings/app-info-page';
 import { CommonSettingsPage } from '../pages/settings/common-settings-page';
 import { NotificationSettingsPage } from '../pages/settings/notification-settings-page';
 import { SplashPage } from '../pages/splash/splash-page';
+import { VendorPanel } from '../pages/vendors/vendor-panel';
 import { leaveMessagesRoute } from './messages-route-exit';
 import { PageAnimationType } from './page-animation-type';
-import { PlaceholderPage } from './placeholder-page';
 
 /** The dark theme's background, which a cross-fading page comes in over. */
 export const appBackgroundColor = 'rgb(16, 21, 16)';
@@ -50,9 +50,6 @@ function framed(frame: Frame, page: () => ReactNode): PageBuilder {
   );
 }
 
-/** A screen that lands later shows its name until then. */
-const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
-
 /** The app's routes; the transition rule reads the redirect's current animation type. */
 export function appRoutes(animationType: () => PageAnimationType): RouteDefinition[] {
   const rule = transitionRule(animationType);
@@ -68,7 +65,7 @@ export function appRoutes(animationType: () => PageAnimationType): RouteDefiniti
     {
       path: '/',
       name: 'main',
-      builder: framed(imageOn, placeholder('VendorPanel')),
+      builder: framed(imageOn, () => <VendorPanel />),
       transition: rule,
       routes: [
         {
