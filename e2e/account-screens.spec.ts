@@ -1,0 +1,94 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import type { ExposedApp } from '../src/ui/shell/exposed-app';
+import { type AppHarness, appStarted, expect, test } from './harness';
+
+test.describe.configure({ mode: 'default' });
+
+declare global {
+  interface Window {
+    __znApp: ExposedApp;
+  }
+}
+
+const location = (page: Page) => page.evaluate(() => window.__znApp.router.location);
+const passportPage = (page: Page): FrameLocator => page.frameLocator('[data-login-webview] iframe');
+const authedPushClients = (app: AppHarness) => app.sandbox.push.clients.filter((client) => client.authed);
+
+/** As at the first start after installing: no agreement, nobody signed in, nothing remembered. */
+async function freshStart(app: AppHarness): Promise<void> {
+  await app.page.evaluate(async () => {
+    const p = window.__znPlatform;
+    await p.files.delete({ root: 'applicationSupport', path: 'app_config.json' });
+    for (const key of ['lastRoutePath', 'znat_active_user']) await p.preferences.remove(key);
+  });
+  await app.page.reload();
+  await appStarted(app.page);
+}
+
+/** From the login page: the passport's form in the app's web view, with the demo account. */
+async function signInThroughPassport(app: AppHarness): Promise<void> {
+  await app.page.locator('[data-gradient-action-button]').click();
+  await expect.poll(() => location(app.page)).toBe('/login-frame');
+  const { email, password } = app.sandbox.accounts.demo.user;
+  const passport = passportPage(app.page);
+  await passport.locator('#account').fill(email);
+  await passport.locator('#password').fill(password);
+  await expect(app.page.locator('[data-loading-card]')).toHaveCount(0);
+  await passport.locator('button[type="submit"]').click();
+  await expect.poll(() => location(app.page), { timeout: 15_000 }).toBe('/');
+}
+
+/** The frames the push server received from the app since `mark`, as JSON. */
+function framesSince(app: AppHarness, mark: number): Record<string, unknown>[] {
+  return app.sandbox.push.received.slice(mark).map((frame) => JSON.parse(frame.text) as Record<string, unknown>);
+}
+
+test.afterAll(async ({ sharedApp }) => {
+  await freshStart(sharedApp);
+});
+
+test('signs in through the passport page shown in the web view', async ({ app }) => {
+  await freshStart(app);
+  await app.page.getByText('同意', { exact: true }).click();
+  await expect.poll(() => location(app.page)).toBe('/login');
+  await expect(app.page.getByText('请点击下方按钮完成登录')).toBeVisible();
+  await signInThroughPassport(app);
+  await expect.poll(() => authedPushClients(app).length, { timeout: 15_000 }).toBe(1);
+});
+
+test('the profile shows the nimbo id; the notification switch turns pushes off and on', async ({ app }) => {
+  await app.page.locator('[data-rail-user]').click();
+  await expect.poll(() => location(app.page)).toBe('/profile');
+  await expect(app.page.locator('[data-profile-header]')).toHaveText(app.sandbox.accounts.demo.user.nimboId);
+
+  await app.page.locator('[data-menu-entry="消息通知"]').click();
+  await expect.poll(() => location(app.page)).toBe('/profile/notification');
+  const toggle = app.page.getByRole('switch');
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+
+  let mark = app.sandbox.push.received.length;
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => framesSince(app, mark)).toContainEqual({ t: 4 });
+
+  mark = app.sandbox.push.received.length;
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect
+    .poll(() => framesSince(app, mark).filter((frame) => frame.t === 3))
+    .toEqual([{ t: 3, dt: expect.any(String), pc: 7 }]);
+});
+
+test('signs out from the profile and signs in again', async ({ app }) => {
+  await app.page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => location(app.page)).toBe('/profile');
+  const mark = app.sandbox.push.received.length;
+  await app.page.locator('[data-danger-entry="logout"]').click();
+  await expect.poll(() => location(app.page)).toBe('/login');
+  await expect.poll(() => framesSince(app, mark)).toContainEqual({ t: 4 });
+  await expect.poll(() => authedPushClients(app).length).toBe(0);
+
+  // The passport's session went with the web view's cookies: the form asks again.
+  await signInThroughPassport(app);
+  await expect.poll(() => authedPushClients(app).length, { timeout: 15_000 }).toBe(1);
+});
