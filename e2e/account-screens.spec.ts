@@ -1,29 +1,11 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import type { ExposedApp } from '../src/ui/shell/exposed-app';
-import { type AppHarness, appStarted, expect, test } from './harness';
+import { type AppHarness, expect, freshStart, test } from './harness';
 
 test.describe.configure({ mode: 'default' });
-
-declare global {
-  interface Window {
-    __znApp: ExposedApp;
-  }
-}
 
 const location = (page: Page) => page.evaluate(() => window.__znApp.router.location);
 const passportPage = (page: Page): FrameLocator => page.frameLocator('[data-login-webview] iframe');
 const authedPushClients = (app: AppHarness) => app.sandbox.push.clients.filter((client) => client.authed);
-
-/** As at the first start after installing: no agreement, nobody signed in, nothing remembered. */
-async function freshStart(app: AppHarness): Promise<void> {
-  await app.page.evaluate(async () => {
-    const p = window.__znPlatform;
-    await p.files.delete({ root: 'applicationSupport', path: 'app_config.json' });
-    for (const key of ['lastRoutePath', 'znat_active_user']) await p.preferences.remove(key);
-  });
-  await app.page.reload();
-  await appStarted(app.page);
-}
 
 /** From the login page: the passport's form in the app's web view, with the demo account. */
 async function signInThroughPassport(app: AppHarness): Promise<void> {

@@ -1,28 +1,10 @@
 import type { Page } from '@playwright/test';
-import type { ExposedApp } from '../src/ui/shell/exposed-app';
-import { type AppHarness, appStarted, expect, test } from './harness';
+import { type AppHarness, appStarted, expect, freshStart, test } from './harness';
 
 test.describe.configure({ mode: 'default' });
 
-declare global {
-  interface Window {
-    __znApp: ExposedApp;
-  }
-}
-
 const agreementDialog = (page: Page) => page.locator('[data-top-dialog="policyAgreementDialog"]');
 const location = (page: Page) => page.evaluate(() => window.__znApp.router.location);
-
-/** As at the first start after installing: no agreement, nobody signed in, nothing remembered. */
-async function freshStart(app: AppHarness): Promise<void> {
-  await app.page.evaluate(async () => {
-    const p = window.__znPlatform;
-    await p.files.delete({ root: 'applicationSupport', path: 'app_config.json' });
-    for (const key of ['lastRoutePath', 'znat_active_user']) await p.preferences.remove(key);
-  });
-  await app.page.reload();
-  await appStarted(app.page);
-}
 
 /** Shows the page as hidden or visible, as switching to another app and back does. */
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {

@@ -7,6 +7,7 @@ import type { DesktopHost } from '../native/host/desktop-host';
 import type { Sandbox } from '../sandbox/sandbox';
 import type { Platform } from '../src/platform/platform';
 import type { Settings } from '../src/platform/settings';
+import type { ExposedApp } from '../src/ui/shell/exposed-app';
 
 /** The host's modules import JSON as the bundler does, which Playwright's loader cannot; tsx's can. */
 async function load<T>(path: string): Promise<T> {
@@ -27,6 +28,8 @@ declare global {
   interface Window {
     /** The page's platform, as a host started for tests publishes it. */
     __znPlatform: Platform;
+    /** The page's sign-in and router, published beside the platform. */
+    __znApp: ExposedApp;
   }
 }
 
@@ -34,6 +37,17 @@ declare global {
 export async function appStarted(page: Page): Promise<void> {
   await expect(page.getByTestId('app-root')).toBeAttached();
   await page.waitForFunction(() => '__znPlatform' in window);
+}
+
+/** As at the first start after installing: no agreement, nobody signed in, nothing remembered. */
+export async function freshStart(app: AppHarness): Promise<void> {
+  await app.page.evaluate(async () => {
+    const p = window.__znPlatform;
+    await p.files.delete({ root: 'applicationSupport', path: 'app_config.json' });
+    for (const key of ['lastRoutePath', 'znat_active_user']) await p.preferences.remove(key);
+  });
+  await app.page.reload();
+  await appStarted(app.page);
 }
 
 /**
