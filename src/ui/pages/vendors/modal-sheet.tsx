@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { cssColor } from '../../../lib/remote-ui';
 
@@ -9,6 +9,8 @@ export interface ModalSheetOptions {
   readonly content: ReactNode;
   /** Puts the content where it can reach what it needs of the caller's view tree (its blocs). */
   readonly wrap?: (content: ReactNode) => ReactNode;
+  /** Hands the sheet's close to what else should close it; answers the call that lets go of it again. */
+  readonly closeWhen?: (close: () => void) => () => void;
 }
 
 export const sheetMotionMs = 250;
@@ -51,13 +53,15 @@ function ModalSheet({ options, onGone }: { readonly options: ModalSheetOptions; 
   const [drag, setDrag] = useState<number | null>(null);
   const panel = useRef<HTMLDivElement>(null);
   const dragStart = useRef<number | null>(null);
-  const close = () => setPhase((current) => (current === 'leaving' ? current : 'leaving'));
+  const close = useCallback(() => setPhase('leaving'), []);
 
   useLayoutEffect(() => {
     // Lay the sheet out below the screen first, so that rising is a transition.
     void panel.current?.offsetHeight;
     setPhase('shown');
   }, []);
+  const { closeWhen } = options;
+  useEffect(() => closeWhen?.(close), [closeWhen, close]);
   useEffect(() => {
     if (phase !== 'leaving') return;
     const timer = setTimeout(onGone, sheetMotionMs);

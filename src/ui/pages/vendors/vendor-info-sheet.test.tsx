@@ -173,6 +173,13 @@ describe('the vendor information sheet', () => {
     expect(document.querySelector<HTMLElement>('[data-channel-card]')!.style.borderRadius).toBe('8px 8px 8px 8px');
   });
 
+  it('goes when the router moves, as the page it was opened on does', async () => {
+    const { onClosed, closed, screens } = await openSheet(async () => detail(false, []));
+    act(() => screens.router.go('/messages?all=1'));
+    await act(() => closed);
+    expect(onClosed).toHaveBeenCalledOnce();
+  });
+
   it('calls onClosed once the sheet has gone', async () => {
     const { onClosed, closed } = await openSheet(async () => detail(false, []));
     await waitFor(() => expect(buttons()).not.toBe('loading'));

@@ -10,6 +10,7 @@ import { AppButton } from '../../elements/app-button';
 import { AppText } from '../../elements/app-text';
 import { LoadingCard } from '../../elements/loading-card';
 import { VendorSummary } from '../../elements/vendor-summary';
+import { appNavigatorKey } from '../../shell/app-router';
 import { ChannelCard } from './channel-card';
 import { vendorFollowButton } from './follow-buttons';
 import { SheetTitle, showModalSheet } from './modal-sheet';
@@ -52,6 +53,8 @@ export async function showVendorInfoSheet(
       background: 0xff21211e,
       content: <VendorInfoPage vendorId={vendorId} memory={memory} context={context} />,
       wrap: (content) => <BlocProvider value={bloc}>{content}</BlocProvider>,
+      // The sheet belongs to the page it was opened on: a move of the router takes it away.
+      closeWhen: (close) => appNavigatorKey.current?.router.subscribe(close) ?? (() => {}),
     });
   } finally {
     subscription.unsubscribe();
