@@ -51,7 +51,11 @@ const details: DeviceDetails = {
 };
 
 /** The frame page pushed over the login page, as the login page does once the flow is prepared. */
-async function showFrame(prepare?: { isLogin: boolean; token: string }, frameName = 'login-frame') {
+async function showFrame(
+  prepare?: { isLogin: boolean; token: string },
+  frameName = 'login-frame',
+  appVersion: () => Promise<string> = async () => '1.2.3',
+) {
   clock = new FakeClock();
   web = new ManualWebView();
   bed = pagesTestBed({
@@ -61,7 +65,12 @@ async function showFrame(prepare?: { isLogin: boolean; token: string }, frameNam
       webView: web,
       deviceInfo: { androidId: async () => null, details: async () => details },
       appInfo: {
-        details: async () => ({ appName: 'ZorvikNimbo', packageName: 'p', version: '1.2.3', buildNumber: '9' }),
+        details: async () => ({
+          appName: 'ZorvikNimbo',
+          packageName: 'p',
+          version: await appVersion(),
+          buildNumber: '9',
+        }),
       },
     },
     routes: [
@@ -142,5 +151,13 @@ describe('LoginFramePage', () => {
     await showFrame({ isLogin: true, token: 'T0' }, 'elsewhere');
     await bed.signIn(testUser());
     expect(bed.router.location).toBe('/login-frame');
+  });
+
+  it("loads the passport page with the page's own user agent when the app's cannot be built", async () => {
+    await showFrame({ isLogin: true, token: 'T0' }, 'login-frame', async () => {
+      throw new Error('no package information');
+    });
+    await advance(800);
+    expect(web.views.map((view) => view.options.userAgent)).toEqual([navigator.userAgent]);
   });
 });
