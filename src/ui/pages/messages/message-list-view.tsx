@@ -93,7 +93,7 @@ export function MessageListView(props: MessageListViewProps) {
         overflowY: 'auto',
         overflowX: 'hidden',
         overflowAnchor: 'none',
-        overscrollBehavior: 'contain',
+        overscrollBehaviorY: 'contain',
         scrollbarWidth: 'none',
       }}
     >

@@ -1,0 +1,210 @@
+import type { Page } from '@playwright/test';
+import type { ExposedApp } from '../src/ui/shell/exposed-app';
+import { type AppHarness, appStarted, expect, test } from './harness';
+
+test.describe.configure({ mode: 'default' });
+
+declare global {
+  interface Window {
+    __znApp: ExposedApp;
+  }
+}
+
+const NEWS = { vendorId: 1004, channelId: null };
+const PARCELS = { vendorId: 1002, channelId: null };
+const location = (page: Page) => page.evaluate(() => window.__znApp.router.location);
+const list = (page: Page) => page.locator('[data-message-list]');
+const rowOf = (page: Page, uuid: string) => page.locator(`[data-message-row^="message_${uuid}_"]`);
+
+/** As at the first start after installing, then agreed to. */
+async function freshStart(app: AppHarness): Promise<void> {
+  await app.page.evaluate(async () => {
+    const p = window.__znPlatform;
+    await p.files.delete({ root: 'applicationSupport', path: 'app_config.json' });
+    for (const key of ['lastRoutePath', 'znat_active_user']) await p.preferences.remove(key);
+  });
+  await app.page.reload();
+  await appStarted(app.page);
+}
+
+/** Signs a new user in through the passport's code, as the login web view would hand it back. */
+async function signIn(app: AppHarness, follows: { sv: number; svch: number | null }[]): Promise<void> {
+  const user = await app.sandbox.accounts.createUser({ follows });
+  const token = await app.page.evaluate(async () => {
+    const reply = await window.__znApp.authRepository().registerTerminalToken();
+    return (reply.d as { t: string }).t;
+  });
+  const code = app.sandbox.accounts.issuePassportCode(token, user.id);
+  expect(await app.page.evaluate((given) => window.__znApp.authRepository().login(given), code)).toEqual({ r: 0 });
+  await expect.poll(() => app.sandbox.push.clients.filter((client) => client.authed).length).toBe(1);
+}
+
+/** The first row whose box reaches below the top of the list, with its top relative to the list's. */
+function firstVisibleRow(page: Page) {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('[data-message-list]')!;
+    const top = scroller.getBoundingClientRect().top;
+    const rows = [...scroller.querySelectorAll<HTMLElement>('[data-message-row]')]
+      .map((row) => ({ key: row.getAttribute('data-message-row')!, rect: row.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.height > 0 && rect.bottom > top + 1)
+      .sort((a, b) => a.rect.top - b.rect.top);
+    return rows[0] && { key: rows[0].key, top: rows[0].rect.top - top };
+  });
+}
+
+const scrollTop = (page: Page) => list(page).evaluate((element) => element.scrollTop);
+
+/** A reader's wheel over the list. */
+async function wheel(page: Page, deltaY: number) {
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, deltaY);
+}
+
+/** A finger moved across the middle of the screen, as the phone's touch screen reports it. */
+async function swipe(page: Page, fromX: number, toX: number, y = 420) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= 12; i++) {
+    const x = fromX + ((toX - fromX) * i) / 12;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+test.beforeAll(async ({ sharedApp }) => {
+  // Two and a half pages of an account's nimbos, so that older pages load while scrolling.
+  sharedApp.sandbox.messages.generate(NEWS, 220);
+  await freshStart(sharedApp);
+  await sharedApp.page.getByText('同意', { exact: true }).click();
+  await expect.poll(() => location(sharedApp.page)).toBe('/login');
+  await signIn(sharedApp, [
+    { sv: 1004, svch: null },
+    { sv: 1002, svch: null },
+    { sv: 1001, svch: null },
+    { sv: 1001, svch: 2001 },
+    { sv: 1001, svch: 2002 },
+  ]);
+});
+
+test.afterAll(async ({ sharedApp }) => {
+  await freshStart(sharedApp);
+});
+
+test('an account opens with its newest nimbos, and scrolling back loads older ones', async ({ app }) => {
+  const { page } = app;
+  await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
+  await expect(page.locator('[data-vendor-header="1004"]')).toBeVisible();
+  const newest = app.sandbox.messages.latestIndex(NEWS);
+  await expect(page.locator(`[data-message-row$="_${newest}"]`)).toBeVisible();
+  await expect(page.locator('[data-scope-tag="sv"][data-selected="true"]')).toHaveText('青柠新闻');
+
+  // The first page holds the newest hundred; the end of the list brings the next hundred.
+  const oldest = () =>
+    page.evaluate(() =>
+      Math.min(
+        ...[...document.querySelectorAll('[data-message-row]')].map((row) =>
+          Number(row.getAttribute('data-message-row')!.split('_').at(-1)),
+        ),
+      ),
+    );
+  for (let i = 0; i < 60 && (await oldest()) > newest - 100; i++) await wheel(page, 3000);
+  await expect.poll(oldest, { timeout: 15_000 }).toBeLessThanOrEqual(newest - 100);
+  // Only the rows near the viewport are built.
+  expect(await page.locator('[data-message-row]').count()).toBeLessThan(40);
+});
+
+test('a nimbo pushed while the reader is further down keeps the reader in place and lights the new mark', async ({
+  app,
+}) => {
+  const { page } = app;
+  await list(page).evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect.poll(() => scrollTop(page)).toBe(0);
+  await wheel(page, 4000);
+  await page.waitForTimeout(1200);
+  // A second scroll a second later starts the 30-second reading lock.
+  await wheel(page, 800);
+  await page.waitForTimeout(400);
+  const before = (await firstVisibleRow(page))!;
+  expect(await scrollTop(page)).toBeGreaterThan(2000);
+
+  const pushed = app.sandbox.publish(NEWS, { content: { title: '早间快讯' } });
+  expect(pushed.reached).toBe(1);
+  await expect(page.locator('[data-scroll-top="new"]')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  const after = (await firstVisibleRow(page))!;
+  expect(after.key).toBe(before.key);
+  expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
+  await expect(rowOf(page, pushed.nimbo.uuid)).toHaveCount(0);
+});
+
+test('a nimbo pushed while the reader is at the newest one glides the list to it', async ({ app }) => {
+  const { page } = app;
+  await page.locator('[data-scroll-top]').click();
+  await expect(page.locator('[data-scroll-top=""]')).toBeVisible();
+  await expect.poll(() => scrollTop(page)).toBe(0);
+  await page.waitForTimeout(1500);
+
+  const pushed = app.sandbox.publish(NEWS, { content: { title: '午间快讯' } });
+  await expect(rowOf(page, pushed.nimbo.uuid)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => scrollTop(page)).toBe(0);
+  expect((await firstVisibleRow(page))!.key).toBe(`message_${pushed.nimbo.uuid}_${pushed.nimbo.index}`);
+  await expect(page.locator('[data-scroll-top=""]')).toBeVisible();
+});
+
+test('tapping the notification of another account lands on its message page', async ({ app }) => {
+  const { page } = app;
+  const shown = app.host.notifications.shown.length;
+  const pushed = app.sandbox.publish(PARCELS, { content: { title: '包裹已签收' } });
+  await expect.poll(() => app.host.notifications.shown.length, { timeout: 15_000 }).toBe(shown + 1);
+  const notification = app.host.notifications.shown.at(-1)!;
+  expect(notification.title).toBe('星河快递');
+  expect(app.host.notifications.tap(notification.id)).toBe(true);
+
+  await expect.poll(() => location(page), { timeout: 15_000 }).toBe('/messages?svId=1002');
+  await expect(page.locator('[data-vendor-header="1002"]')).toBeVisible();
+  await expect(rowOf(page, pushed.nimbo.uuid)).toBeVisible({ timeout: 15_000 });
+});
+
+test('swiping between an account and its channels moves the scope and the location', async ({ app }) => {
+  const { page } = app;
+  // From the panel, as its lists open a message page.
+  await page.evaluate(() => window.__znApp.router.go('/'));
+  await page.evaluate(() => window.__znApp.router.go('/messages?svId=1001'));
+  await expect(page.locator('[data-scope-tag="sv"][data-selected="true"]')).toHaveText('佐维天气');
+  await expect(page.locator('[data-scope-page="0"] [data-message-row]').first()).toBeVisible();
+
+  await swipe(page, 330, 40);
+  await expect.poll(() => location(page)).toBe('/messages?svId=1001&svchId=2001');
+  await expect(page.locator('[data-scope-tag="channel"][data-selected="true"]')).toHaveText('今日预报');
+  await expect(page.locator('[data-scope-page="1"] [data-message-row]').first()).toBeVisible();
+  expect(await page.evaluate(() => window.__znPlatform.preferences.get('lastRoutePath'))).toBe(
+    '/messages?svId=1001&svchId=2001',
+  );
+
+  // A tag chosen in the header moves the pages without changing the location.
+  await page.locator('[data-scope-tag-strip] [data-scope-tag="channel"]', { hasText: '灾害预警' }).click();
+  await expect(page.locator('[data-scope-page="2"] [data-message-row]').first()).toBeInViewport();
+  expect(await location(page)).toBe('/messages?svId=1001&svchId=2001');
+});
+
+test('the avatar unrolls the panel over the header, which a pointer-down on the list closes', async ({ app }) => {
+  const { page } = app;
+  await page.locator('[data-header-avatar]').click();
+  const panel = page.locator('[data-header-panel]');
+  await expect(panel).toBeVisible();
+  const header = (await page.locator('[data-vendor-header="1001"]').boundingBox())!;
+  const box = (await panel.boundingBox())!;
+  expect(Math.round(box.x)).toBe(0);
+  expect(box.width).toBeCloseTo(390, 0);
+  expect(box.y).toBeLessThanOrEqual(header.y);
+
+  await panel.locator('[data-scope-tag="channel"]', { hasText: '今日预报' }).click();
+  await expect(panel.locator('[data-scope-tag][data-selected="true"]')).toHaveText('今日预报');
+  await expect(panel).toBeVisible();
+
+  const listBox = (await page.locator('[data-scope-page="1"] [data-message-list]').boundingBox())!;
+  await page.mouse.click(listBox.x + 200, listBox.y + 300);
+  await expect(panel).toHaveCount(0);
+});
