@@ -6,11 +6,11 @@ import { useBoxSize } from '../../elements/use-box-size';
 import { usePressed } from '../profile/use-pressed';
 
 export interface GradientActionButtonProps {
-  /** The height of the box; the button takes its parent's width. */
-  readonly height: number;
+  /** The box the button fills; without a width, the whole width of its parent. */
+  readonly size: { readonly width?: number; readonly height: number };
   readonly onTap: () => void;
   /** Centred on the gradient. */
-  readonly children: ReactNode;
+  readonly child: ReactNode;
 }
 
 const baseColors: readonly number[] = [0xff14c750, 0xff1f9941];
@@ -23,22 +23,23 @@ const gradientScale = 1.02;
 const pressedScale = 0.97;
 
 /** The app's animated call to action: a smooth-cornered gradient box that shrinks a little while pressed. */
-export function GradientActionButton({ height, onTap, children }: GradientActionButtonProps) {
+export function GradientActionButton({ size, onTap, child }: GradientActionButtonProps) {
   const { pressed, handlers } = usePressed(onTap);
-  const box = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(box);
-  const shape = size ? `path("${smoothRectPath(size.width, size.height, 8, 0.8)}")` : undefined;
+  const element = useRef<HTMLDivElement>(null);
+  const measured = useBoxSize(element);
+  const shape = measured ? `path("${smoothRectPath(measured.width, measured.height, 8, 0.8)}")` : undefined;
   return (
     // biome-ignore lint/a11y/useSemanticElements: a div keeps the button's box free of the browser's button styles
     <div
-      ref={box}
+      ref={element}
       role="button"
       tabIndex={0}
       data-gradient-action-button=""
       data-pressed={pressed || undefined}
       {...handlers}
       style={{
-        height,
+        width: size.width,
+        height: size.height,
         borderRadius: 8,
         boxShadow: '0 20px 40px -10px rgba(0, 0, 0, 0.5)',
         transform: `scale(${pressed ? pressedScale : 1})`,
@@ -63,7 +64,9 @@ export function GradientActionButton({ height, onTap, children }: GradientAction
           blobs={blobs}
           scale={gradientScale}
           child={
-            <div style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+            <div style={{ height: size.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              {child}
+            </div>
           }
         />
       </div>

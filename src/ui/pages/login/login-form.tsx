@@ -46,16 +46,20 @@ export function LoginForm() {
         boxStyle={{ marginTop: 6 }}
       />
       <div style={{ alignSelf: 'stretch', margin: '32px 24px 0' }}>
-        <GradientActionButton height={56} onTap={() => start(true)}>
-          {running === 'login' ? (
-            <LoadingIndicator size={20} />
-          ) : (
-            <>
-              <AppText text={loginStrings.login} style={{ color: 0xffffffff, fontSize: 17, fontWeight: 400 }} />
-              <SvgIcon asset={forwardArrowIcon} width={18} color={0xffffffff} style={{ marginLeft: 4 }} />
-            </>
-          )}
-        </GradientActionButton>
+        <GradientActionButton
+          size={{ height: 56 }}
+          onTap={() => start(true)}
+          child={
+            running === 'login' ? (
+              <LoadingIndicator size={20} />
+            ) : (
+              <>
+                <AppText text={loginStrings.login} style={{ color: 0xffffffff, fontSize: 17, fontWeight: 400 }} />
+                <SvgIcon asset={forwardArrowIcon} width={18} color={0xffffffff} style={{ marginLeft: 4 }} />
+              </>
+            )
+          }
+        />
       </div>
       {/* biome-ignore lint/a11y/useSemanticElements: a div keeps the link's row free of the browser's button styles */}
       <div
