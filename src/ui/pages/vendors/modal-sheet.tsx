@@ -27,7 +27,10 @@ const aboveSheet = '[data-top-dialogs]';
 export function showModalSheet(options: ModalSheetOptions): Promise<void> {
   const container = document.createElement('div');
   container.setAttribute('data-modal-sheet-root', '');
-  document.body.append(container);
+  // Beside the prompts' layer and before it, so that prompts opened from the sheet lie above it.
+  const prompts = document.querySelector(aboveSheet);
+  if (prompts?.parentElement) prompts.parentElement.insertBefore(container, prompts);
+  else document.body.append(container);
   const root = createRoot(container);
   return new Promise<void>((resolve) => {
     const gone = () => {
