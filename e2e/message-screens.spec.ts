@@ -153,6 +153,32 @@ test('a nimbo pushed while the reader is at the newest one glides the list to it
   await expect(page.locator('[data-scroll-top=""]')).toBeVisible();
 });
 
+test('the divider set on a nimbo far down is where the divider button brings the list back to', async ({ app }) => {
+  const { page } = app;
+  await wheel(page, 6000);
+  await page.waitForTimeout(300);
+  const target = (await firstVisibleRow(page))!;
+  const row = page.locator(`[data-message-row="${target.key}"]`);
+  await row.locator('[data-message-divider]').click();
+  await expect(row.locator('[data-message-divider="set"]')).toBeVisible();
+  await expect(page.locator('[data-divider-jump="set"]')).toBeVisible();
+
+  await list(page).evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect.poll(() => scrollTop(page)).toBe(0);
+  await page.locator('[data-divider-jump]').click();
+  const centreOffset = async () => {
+    const listBox = (await list(page).boundingBox())!;
+    const box = await row.boundingBox();
+    return box ? Math.abs(box.y + box.height / 2 - (listBox.y + listBox.height / 2)) : Number.POSITIVE_INFINITY;
+  };
+  await expect.poll(centreOffset, { timeout: 5000 }).toBeLessThanOrEqual(2);
+
+  // Its gap again takes the divider away.
+  await row.locator('[data-message-divider]').click();
+  await expect(page.locator('[data-divider-jump=""]')).toBeVisible();
+  await expect(page.locator('[data-message-divider="set"]')).toHaveCount(0);
+});
+
 test('tapping the notification of another account lands on its message page', async ({ app }) => {
   const { page } = app;
   const shown = app.host.notifications.shown.length;

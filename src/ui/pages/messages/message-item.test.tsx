@@ -30,11 +30,17 @@ interface RowOptions {
   readonly dividerId?: string | null;
   readonly scope?: ActiveFollowInfo | null;
   readonly names?: VendorChannelLookup;
-  readonly rowTemplate?: TemplateSnapshot | null;
+  readonly templateOf?: (message: NimboMessageViewModel) => TemplateSnapshot | null;
   readonly list?: readonly NimboMessageViewModel[];
 }
 
-function renderRows({ dividerId = null, scope = null, names, rowTemplate = template, list = messages }: RowOptions) {
+function renderRows({
+  dividerId = null,
+  scope = null,
+  names,
+  templateOf = () => template,
+  list = messages,
+}: RowOptions) {
   const onDividerTap = vi.fn();
   const position = dividerPositionOf(list, dividerId);
   const view = render(
@@ -44,7 +50,7 @@ function renderRows({ dividerId = null, scope = null, names, rowTemplate = templ
           key={messageRowKey(message)}
           index={index}
           message={message}
-          template={rowTemplate}
+          template={templateOf(message)}
           {...dividerFlagsOf(position, index)}
           scope={scope}
           lookupVendorChannel={() => names ?? { vendor: null, channel: null }}
@@ -99,11 +105,14 @@ describe('the read divider', () => {
 });
 
 describe('the row', () => {
-  it('leaves a message without its template out, and keeps 13 of space above the first row only', () => {
-    const { rows } = renderRows({ rowTemplate: null, list: messages.slice(0, 2) });
-    expect(rows.map((row) => row.childElementCount)).toEqual([0, 0]);
-    const shown = renderRows({ list: messages.slice(0, 2) }).rows;
-    expect(shown.map((row) => (row.firstElementChild as HTMLElement).style.height)).toEqual(['13px', '5px']);
+  it('leaves a message without its template out and the others as they are', () => {
+    const { rows } = renderRows({ templateOf: (message) => (message === messages[1] ? null : template) });
+    expect(rows.map((row) => row.childElementCount)).toEqual([3, 0, 3, 3, 3, 3, 3, 3, 3, 3]);
+    expect(rows.map((row) => (row.firstElementChild as HTMLElement | null)?.style.height ?? null)).toEqual([
+      '13px',
+      null,
+      ...Array(8).fill('5px'),
+    ]);
   });
 
   it.each([

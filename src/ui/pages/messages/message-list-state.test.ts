@@ -10,6 +10,7 @@ import { ScrollTarget } from '../../../messages/scroll-target';
 import { testNimbo } from '../../../messages/testing/message-store';
 import { FakeClock } from '../../../platform/testing/fake-clock';
 import { type Cubic, easeIn, easeInOut, easeOut } from './cubic';
+import { MessageExtentPolicy } from './message-extent-policy';
 import type { MessageListController, VisibleRange } from './message-list-controller';
 import { type MessageListInputs, MessageListState } from './message-list-state';
 import { shouldGlideToTop } from './scroll-anchor';
@@ -323,5 +324,16 @@ describe('scroll targets and the divider', () => {
     make(pageOf(nimbos(1, 20)), null);
     state.onDividerTap(true, 'uuid-5');
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe('the extent policy', () => {
+  it.each([
+    ['99 items over many viewports', 99, 50_000, true],
+    ['150 short items under ten viewports', 150, 7_000, true],
+    ['150 items over more than ten viewports', 150, 9_000, false],
+    ['150 items over exactly ten viewports', 150, 8_000, false],
+  ])('%s: measured ahead %s', (_, itemCount, scrollExtent, ahead) => {
+    expect(MessageExtentPolicy.measuresAhead({ itemCount, scrollExtent, viewportExtent: VIEWPORT })).toBe(ahead);
   });
 });
