@@ -167,6 +167,19 @@ describe('the vendor information sheet', () => {
     expect(topDialogs.current).toEqual([]);
   });
 
+  it("never shows another account's detail, which the previous sheet left", async () => {
+    const { screens, closed } = await openSheet(async () => detail(true, ['2001']));
+    await waitFor(() => expect(buttons()).toEqual({ vendor: '不再关注此消息号', channels: ['取消订阅', '订阅'] }));
+    await closeSheet();
+    await act(() => closed);
+    // Signed out meanwhile: the next request is not handled, and the old detail stays in the state.
+    (screens.auth as { currentUser: unknown }).currentUser = null;
+    act(() => void showVendorInfoSheet({ followsBloc: screens.followsBloc }, () => {}, '1009'));
+    await waitFor(() => expect(document.querySelector('[data-vendor-info-sheet="1009"]')).not.toBeNull());
+    expect(screens.followsBloc.state.vendorDetail?.vendor.id).toBe('1001');
+    expect(buttons()).toBe('loading');
+  });
+
   it('rounds a single channel card at both ends', async () => {
     await openSheet(async () => new VendorChannelsViewModel(weather, [morning], { vendorFollowed: false }));
     await waitFor(() => expect(document.querySelectorAll('[data-channel-card]')).toHaveLength(1));
