@@ -230,6 +230,15 @@ test('the avatar unrolls the panel over the header, which a pointer-down on the 
   await expect(panel.locator('[data-scope-tag][data-selected="true"]')).toHaveText('今日预报');
   await expect(panel).toBeVisible();
 
+  // The information sheet opens above the panel, which outlives it.
+  await panel.locator('[data-header-menu]').click();
+  const sheet = page.locator('[data-modal-sheet="shown"]');
+  await expect(sheet).toBeVisible();
+  await sheet.click({ position: { x: 100, y: 40 } });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-modal-sheet]')).toHaveCount(0);
+  await expect(panel).toBeVisible();
+
   const listBox = (await page.locator('[data-scope-page="1"] [data-message-list]').boundingBox())!;
   await page.mouse.click(listBox.x + 200, listBox.y + 300);
   await expect(panel).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { OutsideTapListener } from '../../../../packages/zv_basic';
 
@@ -6,6 +6,28 @@ export interface HeaderDropdownProps {
   readonly barBuilder: (open: () => void, close: () => void) => ReactNode;
   /** Given the bar's width when it was opened; null when the bar had no size then. */
   readonly panelBuilder: (width: number | null) => ReactNode;
+}
+
+/** The app's layer of prompts: sheets and dialogs opened from the panel go above it, the panel under them. */
+const promptsLayer = '[data-top-dialogs]';
+
+/** A host for the panel among the app's own layers, before the prompts; the document's body without them. */
+function useOverlayHost(shown: boolean): HTMLElement | null {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const element = document.createElement('div');
+    element.setAttribute('data-header-panel-host', '');
+    const prompts = document.querySelector(promptsLayer);
+    if (prompts?.parentElement) prompts.parentElement.insertBefore(element, prompts);
+    else document.body.append(element);
+    setHost(element);
+    return () => {
+      element.remove();
+      setHost(null);
+    };
+  }, [shown]);
+  return host;
 }
 
 interface Placement {
@@ -29,11 +51,13 @@ export function HeaderDropdown({ barBuilder, panelBuilder }: HeaderDropdownProps
     setShown(last.current);
   };
   const close = () => setShown(null);
+  const host = useOverlayHost(shown !== null);
 
   return (
     <div ref={bar} data-header-dropdown={shown ? 'open' : 'closed'} style={{ flex: 'none' }}>
       {barBuilder(open, close)}
       {shown &&
+        host &&
         createPortal(
           <div data-header-panel-overlay="" style={{ position: 'fixed', inset: 0, zIndex: 20, pointerEvents: 'none' }}>
             <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.04)' }} />
@@ -44,7 +68,7 @@ export function HeaderDropdown({ barBuilder, panelBuilder }: HeaderDropdownProps
               {panelBuilder(shown.width)}
             </div>
           </div>,
-          document.body,
+          host,
         )}
     </div>
   );
