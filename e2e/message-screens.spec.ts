@@ -1,31 +1,13 @@
 import type { Page } from '@playwright/test';
-import type { ExposedApp } from '../src/ui/shell/exposed-app';
-import { type AppHarness, appStarted, expect, test } from './harness';
+import { type AppHarness, expect, freshStart, test } from './harness';
 
 test.describe.configure({ mode: 'default' });
-
-declare global {
-  interface Window {
-    __znApp: ExposedApp;
-  }
-}
 
 const NEWS = { vendorId: 1004, channelId: null };
 const PARCELS = { vendorId: 1002, channelId: null };
 const location = (page: Page) => page.evaluate(() => window.__znApp.router.location);
 const list = (page: Page) => page.locator('[data-message-list]');
 const rowOf = (page: Page, uuid: string) => page.locator(`[data-message-row^="message_${uuid}_"]`);
-
-/** As at the first start after installing, then agreed to. */
-async function freshStart(app: AppHarness): Promise<void> {
-  await app.page.evaluate(async () => {
-    const p = window.__znPlatform;
-    await p.files.delete({ root: 'applicationSupport', path: 'app_config.json' });
-    for (const key of ['lastRoutePath', 'znat_active_user']) await p.preferences.remove(key);
-  });
-  await app.page.reload();
-  await appStarted(app.page);
-}
 
 /** Signs a new user in through the passport's code, as the login web view would hand it back. */
 async function signIn(app: AppHarness, follows: { sv: number; svch: number | null }[]): Promise<void> {
