@@ -19,11 +19,18 @@ const LOGOUT_CODES: ReadonlySet<unknown> = new Set([-17, -30]);
 
 const log = Logger.get('ResponseHandler');
 
+/** Lossless parsers hand back numbers as objects of their own class, which are not maps. */
+function isPlainObject(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
 function decodeReply(text: string, parse: (text: string) => unknown): ReplyMap | null {
   try {
     const value = parse(text);
     if (value === null) return null;
-    if (typeof value !== 'object' || Array.isArray(value)) throw new Error('the reply is not a JSON object');
+    if (!isPlainObject(value)) throw new Error('the reply is not a JSON object');
     return value as ReplyMap;
   } catch (error) {
     return { r: UNDECODABLE_REPLY, e: `json decode error: ${error}`, raw: text };
@@ -47,9 +54,13 @@ export function parseApiReply(result: ApiResult, parse: (text: string) => unknow
   return reply;
 }
 
-/** Lossless parsers hand back bigints, which plain JSON cannot print. */
+/** Lossless parsers hand back bigints, which plain JSON cannot print; a reply nested too deep prints as a note. */
 function printable(reply: ReplyMap | null): string {
-  return JSON.stringify(reply, (_, value) => (typeof value === 'bigint' ? value.toString() : value));
+  try {
+    return JSON.stringify(reply, (_, value) => (typeof value === 'bigint' ? value.toString() : value));
+  } catch (error) {
+    return `(reply not printable: ${error})`;
+  }
 }
 
 /** -16 tries a silent re-login (retry when it worked, else logout); -17 and -30 sign the user out. */
