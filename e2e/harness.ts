@@ -22,6 +22,8 @@ export interface AppHarness {
   readonly settings: Settings;
   /** The host's output lines so far. */
   readonly output: string[];
+  /** The app's data directory: its two file roots and the browser profile. */
+  readonly dataDir: string;
 }
 
 declare global {
@@ -68,14 +70,15 @@ export const test = base.extend<{ app: AppHarness }, { sharedApp: AppHarness }>(
       const sandbox = await startSandbox({ dataDir: join(root, 'sandbox') });
       const settings = withSettings(sandbox.settingsOverride);
       const output: string[] = [];
+      const dataDir = join(root, 'app');
       const host = await DesktopHost.start({
-        dataDir: join(root, 'app'),
+        dataDir,
         settings,
         headless: true,
         exposePlatform: true,
         output: (line) => output.push(line),
       });
-      await use({ host, sandbox, page: host.page, settings, output });
+      await use({ host, sandbox, page: host.page, settings, output, dataDir });
       await host.stop();
       await sandbox.close();
       await rm(root, { recursive: true, force: true });
