@@ -1,4 +1,4 @@
-import type { Cubic } from './cubic';
+import type { Curve } from '../vendors/cubic-curve';
 
 /** The items whose boxes reach into the viewport, first to last. */
 export interface VisibleRange {
@@ -19,7 +19,7 @@ export interface MessageListController {
   readonly pixels: number;
   readonly maxScrollExtent: number;
   jumpTo(offset: number): void;
-  animateTo(offset: number, durationMs: number, curve: Cubic): void;
+  animateTo(offset: number, durationMs: number, curve: Curve): void;
   /** Recomputes the item's offset on every tick, since extents change as items are built; clamped. */
-  animateToItem(index: number, alignment: number, durationMs: number, curve: Cubic): void;
+  animateToItem(index: number, alignment: number, durationMs: number, curve: Curve): void;
 }

@@ -9,7 +9,8 @@ import { MessageState } from '../../../messages/message-state';
 import { ScrollTarget } from '../../../messages/scroll-target';
 import { testNimbo } from '../../../messages/testing/message-store';
 import { FakeClock } from '../../../platform/testing/fake-clock';
-import { type Cubic, easeIn, easeInOut, easeOut } from './cubic';
+import { type Curve, easeIn, easeOut } from '../vendors/cubic-curve';
+import { easeInOut } from './ease-in-out';
 import { MessageExtentPolicy } from './message-extent-policy';
 import type { MessageListController, VisibleRange } from './message-list-controller';
 import { type MessageListInputs, MessageListState } from './message-list-state';
@@ -44,16 +45,16 @@ class FakeList implements MessageListController {
     this.moves.push(`jump ${offset}`);
   }
 
-  animateTo(offset: number, durationMs: number, curve: Cubic): void {
+  animateTo(offset: number, durationMs: number, curve: Curve): void {
     this.moves.push(`animate ${offset} ${durationMs} ${curveName(curve)}`);
   }
 
-  animateToItem(index: number, alignment: number, durationMs: number, curve: Cubic): void {
+  animateToItem(index: number, alignment: number, durationMs: number, curve: Curve): void {
     this.moves.push(`item ${index} ${alignment} ${durationMs} ${curveName(curve)}`);
   }
 }
 
-function curveName(curve: Cubic): string {
+function curveName(curve: Curve): string {
   return curve === easeIn ? 'easeIn' : curve === easeOut ? 'easeOut' : curve === easeInOut ? 'easeInOut' : '?';
 }
 

@@ -1,5 +1,5 @@
 import type { Virtualizer } from '@tanstack/react-virtual';
-import type { Cubic } from './cubic';
+import type { Curve } from '../vendors/cubic-curve';
 import type { MessageListController, VisibleRange } from './message-list-controller';
 
 interface Attached {
@@ -71,11 +71,11 @@ export class VirtualListController implements MessageListController {
     if (this.attached) this.attached.element.scrollTop = offset;
   }
 
-  animateTo(offset: number, durationMs: number, curve: Cubic): void {
+  animateTo(offset: number, durationMs: number, curve: Curve): void {
     this.animate(() => offset, durationMs, curve);
   }
 
-  animateToItem(index: number, alignment: number, durationMs: number, curve: Cubic): void {
+  animateToItem(index: number, alignment: number, durationMs: number, curve: Curve): void {
     this.animate(
       () => Math.min(Math.max(this.offsetOfItem(index, alignment), 0), this.maxScrollExtent),
       durationMs,
@@ -83,7 +83,7 @@ export class VirtualListController implements MessageListController {
     );
   }
 
-  private animate(target: () => number, durationMs: number, curve: Cubic): void {
+  private animate(target: () => number, durationMs: number, curve: Curve): void {
     this.stopAnimation();
     const element = this.attached?.element;
     if (!element) return;
@@ -92,7 +92,7 @@ export class VirtualListController implements MessageListController {
     const tick = (now: number) => {
       startedAt ??= now;
       const t = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
-      element.scrollTop = from + (target() - from) * curve.transform(t);
+      element.scrollTop = from + (target() - from) * curve(t);
       this.frame = t < 1 ? requestAnimationFrame(tick) : null;
     };
     this.frame = requestAnimationFrame(tick);
