@@ -20,17 +20,21 @@ function isMap(value: unknown): value is PushPayload {
 
 /** JSON text or an object; a "payload" key is unwrapped, to any depth. Null for anything else. */
 export function parsePushPayload(value: unknown): PushPayload | null {
-  if (typeof value === 'string') {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(value);
-    } catch {
-      return null;
+  // A loop, not recursion: a payload nested deep enough would otherwise overflow the stack.
+  let current = value;
+  for (;;) {
+    if (typeof current === 'string') {
+      try {
+        current = JSON.parse(current);
+      } catch {
+        return null;
+      }
+      if (!isMap(current)) return null;
     }
-    return isMap(decoded) ? parsePushPayload(decoded) : null;
+    if (!isMap(current)) return null;
+    if (!Object.hasOwn(current, 'payload')) return current;
+    current = current.payload;
   }
-  if (!isMap(value)) return null;
-  return Object.hasOwn(value, 'payload') ? parsePushPayload(value.payload) : value;
 }
 
 function idText(value: unknown): string | null {
