@@ -1,0 +1,92 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const SCRIPT = fileURLToPath(new URL('./host-process.ts', import.meta.url));
+
+interface Answer {
+  readonly id?: number;
+  readonly ready?: boolean;
+  readonly value?: unknown;
+  readonly error?: string;
+}
+
+/** The host run by host-process.ts as a child process, with its page reached by JSON lines. */
+export class CrashableHost {
+  private nextId = 0;
+  private readonly waiting = new Map<number, (answer: Answer) => void>();
+  private ended = false;
+  private readonly exited: Promise<unknown>;
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly output: string[],
+  ) {
+    this.exited = once(child, 'exit').then(() => {
+      // Requests the host never answered fail with it.
+      this.ended = true;
+      for (const settle of this.waiting.values()) settle({ error: 'the host ended' });
+    });
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const answer = JSON.parse(line) as Answer;
+      if (answer.id !== undefined) this.waiting.get(answer.id)?.(answer);
+    });
+  }
+
+  static async start(dataDir: string, settings: unknown, output: string[]): Promise<CrashableHost> {
+    const child = spawn(process.execPath, ['--import', 'tsx', SCRIPT], {
+      env: { ...process.env, ZN_DATA_DIR: dataDir, ZN_CRASH_SETTINGS: JSON.stringify(settings) },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    createInterface({ input: child.stderr! }).on('line', (line) => output.push(line));
+    const host = new CrashableHost(child, output);
+    const ready = new Promise<void>((resolve, reject) => {
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        if ((JSON.parse(line) as Answer).ready) resolve();
+      });
+      child.once('exit', (code) =>
+        reject(new Error(`the host ended before it was ready (${code}): ${output.join('\n')}`)),
+      );
+    });
+    await ready;
+    return host;
+  }
+
+  /** The value of the expression in the app's page. */
+  evaluate<T>(expression: string): Promise<T> {
+    return this.request<T>({ evaluate: expression });
+  }
+
+  async click(text: string): Promise<void> {
+    await this.request({ click: text });
+  }
+
+  /** Kills the host outright, as the system ends an app, and waits until it is gone. */
+  async kill(): Promise<void> {
+    this.child.kill('SIGKILL');
+    await this.exited;
+  }
+
+  /** Lets the host close its databases and the browser. */
+  async stop(): Promise<void> {
+    this.child.kill('SIGTERM');
+    await this.exited;
+  }
+
+  private request<T>(body: Record<string, unknown>): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      if (this.ended) {
+        reject(new Error('the host has ended'));
+        return;
+      }
+      this.waiting.set(id, (answer) => {
+        this.waiting.delete(id);
+        if (answer.error !== undefined) reject(new Error(answer.error));
+        else resolve(answer.value as T);
+      });
+      this.child.stdin!.write(`${JSON.stringify({ id, ...body })}\n`);
+    });
+  }
+}
