@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +7,7 @@ import { type Messages, NIMBO_LIST_PATH } from '../../sandbox/messages/messages'
 import type { NimboScope } from '../../sandbox/messages/nimbo-store';
 import { type Sandbox, startSandbox } from '../../sandbox/sandbox';
 import { FollowInfoViewModel } from '../accounts/follow-info-view-model';
-import type { UserViewModel } from '../accounts/user-view-model';
+import { UserViewModel } from '../accounts/user-view-model';
 import { EventBus } from '../core/event-bus';
 import type { Platform } from '../platform/platform';
 import { ZvPresistCache } from '../store/zv-presist-cache';
@@ -29,6 +29,7 @@ let repository: MessagesRepository;
 let cache: ZvPresistCache;
 let user: UserViewModel;
 let nextVendor = 5001;
+let dataRoot: string;
 
 beforeAll(async () => {
   clock = new RecordingClock(Date.now());
@@ -36,7 +37,7 @@ beforeAll(async () => {
   sandbox = await startSandbox({ dataDir, now: () => clock.now() });
   service = sandbox.messages;
   platform = await createNodePlatform({
-    dataRoot: await mkdtemp(join(tmpdir(), 'zn-msg-client-')),
+    dataRoot: (dataRoot = await mkdtemp(join(tmpdir(), 'zn-msg-client-'))),
     settings: settingsFor(sandbox),
     clock,
   });
@@ -293,5 +294,29 @@ describe('MessagesRepository over loopback', () => {
     }
     expect(page.templates?.length).toBeGreaterThan(0);
     expect(await repository.getAllMessages(null, [], null, null, user)).toMatchObject({ messages: null, isEnd: null });
+  });
+});
+
+describe('MessagesRepository with hostile ids', () => {
+  it.each([
+    ['an account id with SQL', () => '1 OR 1=1', null, () => user, /not decimal digits/],
+    ['a channel id with SQL', () => '12', "7'; DROP TABLE nimbo_12; --", () => user, /not decimal digits/],
+    ['an account id with a path', () => '../../x', null, () => user, /not decimal digits/],
+    [
+      'a base id with a path',
+      () => newScope(2).sv,
+      null,
+      () => new UserViewModel({ ...user, baseId: '../../../x' }),
+      /base id/,
+    ],
+  ])('refuses %s before any SQL or file, and the next scope still loads', async (_, sv, ch, who, refusal) => {
+    const before = await readdir(dataRoot, { recursive: true });
+    await expect(clock.run(repository.getScopeMessages(ch, null, null, null, sv(), who(), null))).rejects.toThrow(
+      refusal,
+    );
+    expect(await readdir(dataRoot, { recursive: true })).toEqual(before);
+    const scope = newScope(3);
+    const next = await clock.run(repository.getScopeMessages(scope.ch, null, null, null, scope.sv, user, null));
+    expect(indexes(next.messages)).toEqual([3, 2, 1]);
   });
 });
