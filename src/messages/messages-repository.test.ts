@@ -36,8 +36,9 @@ beforeAll(async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'zn-msg-sandbox-'));
   sandbox = await startSandbox({ dataDir, now: () => clock.now() });
   service = sandbox.messages;
+  dataRoot = await mkdtemp(join(tmpdir(), 'zn-msg-client-'));
   platform = await createNodePlatform({
-    dataRoot: (dataRoot = await mkdtemp(join(tmpdir(), 'zn-msg-client-'))),
+    dataRoot,
     settings: settingsFor(sandbox),
     clock,
   });
