@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { tsImport } from 'tsx/esm/api';
+import { v5 as uuidv5 } from 'uuid';
 import type { Sandbox } from '../sandbox/sandbox';
 import type { Settings } from '../src/platform/settings';
 import { CrashableHost } from './crash/crashable-host';
@@ -17,6 +18,34 @@ const SHARD = /^msgdb_\d+\.db$/;
 const VIEW = new RegExp(`^msg_\\d+_[0-9a-f]{10}_nimbo_${SCOPE.vendorId}$`);
 
 const random = (low: number, high: number) => low + Math.random() * (high - low);
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** Opens a keyed database as the app does and checks that SQLite finds it whole. */
+function openChecked(path: string, key: string): Database.Database {
+  const db = new Database(path);
+  try {
+    db.pragma("cipher='sqlcipher'");
+    db.pragma('legacy=4');
+    db.key(Buffer.from(key, 'utf8'));
+    expect(db.pragma('integrity_check', { simple: true }), path).toBe('ok');
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** The nimbo ids of the users in "global.db", whose key comes from the installation's platform id. */
+async function storedUsers(dataDir: string, prefix: string): Promise<string[]> {
+  const platformId = (await readFile(join(dataDir, 'application-support', 'platform_id'), 'utf8')).trim();
+  const deviceId = uuidv5(platformId, uuidv5.URL).replace(/-/g, '');
+  const db = openChecked(join(dataDir, 'documents', 'databases', 'global.db'), md5(prefix + deviceId));
+  try {
+    return db.prepare('SELECT usNimboId FROM users').pluck().all() as string[];
+  } finally {
+    db.close();
+  }
+}
 
 /**
  * The scope's nimbo indexes in every message shard, read with the shards' own keys while the host is down;
@@ -27,15 +56,8 @@ async function storedIndexes(dataDir: string, prefix: string): Promise<Set<numbe
   const entries = await readdir(dataDir, { withFileTypes: true, recursive: true });
   for (const entry of entries.filter((e) => e.isFile() && SHARD.test(e.name))) {
     const path = join(entry.parentPath, entry.name);
-    const key = createHash('md5')
-      .update(prefix + entry.name.replace(/\.db$/, '') + basename(dirname(path)))
-      .digest('hex');
-    const db = new Database(path);
+    const db = openChecked(path, md5(prefix + entry.name.replace(/\.db$/, '') + basename(dirname(path))));
     try {
-      db.pragma("cipher='sqlcipher'");
-      db.pragma('legacy=4');
-      db.key(Buffer.from(key, 'utf8'));
-      expect(db.pragma('integrity_check', { simple: true }), path).toBe('ok');
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
       for (const table of tables.filter((name) => VIEW.test(name))) {
         for (const index of db.prepare(`SELECT tmIndex FROM "${table}"`).pluck().all() as number[]) indexes.add(index);
@@ -102,6 +124,7 @@ test('a host killed at random moments while nimbos arrive loses nothing it store
         `lost after kill ${kill + 1}`,
       ).toEqual([]);
       committed = stored;
+      expect(await storedUsers(dataDir, settings.globalDbPasswordPrefix)).toContain(user.nimboId);
       await expect.poll(authedClients).toBe(0);
       host = await CrashableHost.start(dataDir, settings, output);
     }
@@ -124,6 +147,7 @@ test('a host killed at random moments while nimbos arrive loses nothing it store
   } finally {
     await host?.kill();
     await sandbox.close();
-    await rm(root, { recursive: true, force: true });
+    // The browser may still be closing its profile after its host was killed.
+    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 });
