@@ -213,7 +213,7 @@ describe('callApi with replies that cannot be read', () => {
     ['a tampered tag', { tamperTag: true } as const, null, 'unwrapWithAES256 error'],
     ['a length without room for the tag', { raw: Uint8Array.of(4, 0, 0, 0) }, BriskoResponse.failed, 'out of range'],
     ['a length above 16 MiB', { raw: Uint8Array.of(5, 0, 0, 1, 0x30) }, BriskoResponse.failed, 'out of range'],
-  ])('returns no success for %s and logs why', async (_, fault, result, line) => {
+  ])('returns no success for %s, logs why, and answers the next call', async (_, fault, result, line) => {
     const client = await readyClient();
     sandbox.faults.add(ECHO, fault);
     const logs = captureLogs();
@@ -223,6 +223,7 @@ describe('callApi with replies that cannot be read', () => {
       logs.stop();
     }
     expect(logs.records.filter((r) => r.level.name === 'SEVERE' && r.message.includes(line))).toHaveLength(1);
+    expect(JSON.parse((await clock.run(echo(client))) as string)).toMatchObject({ r: 0 });
   });
 
   it('reads a reply split at every offset, and one sent byte by byte', async () => {
