@@ -279,6 +279,17 @@ describe('InnerNotification after authentication', () => {
 });
 
 describe('InnerNotification waits', () => {
+  it('sends nothing to a push server it does not trust and signs in once a later attempt trusts it', async () => {
+    const settings = { ...env.settings, pushExtraCaPem: null as typeof env.settings.pushExtraCaPem };
+    const session = newSession({ ...env, settings });
+    await session.start();
+    expect(warnings('start:: ')).toEqual(['start:: socket create failed']);
+    await settleIo();
+    expect(sandbox.push.received.length).toBe(mark);
+    settings.pushExtraCaPem = env.settings.pushExtraCaPem;
+    await expectRestartAfter20s(0);
+  });
+
   it('waits 20 s after a failed socket connect before looking up again', async () => {
     const closedPort = await freePort();
     const session = newSession({ ...env, settings: { ...env.settings, pushPort: closedPort } });
