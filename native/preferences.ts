@@ -1,17 +1,18 @@
 import type { FileLocation, Files } from '../src/platform/files';
-import type { Preferences, PreferenceValue } from '../src/platform/preferences';
+import { type PreferenceValue, SnapshotPreferences } from '../src/platform/preferences';
 import { SnapshotSaver } from './snapshot-saver';
 
 const LOCATION: FileLocation = { root: 'applicationSupport', path: 'preferences.json' };
 
 /** Preferences kept as one JSON object; reads come from memory, every change rewrites the whole file. */
-export class NodePreferences implements Preferences {
+export class NodePreferences extends SnapshotPreferences {
   private readonly saver: SnapshotSaver;
 
   private constructor(
     private readonly files: Files,
-    private readonly values: Map<string, PreferenceValue>,
+    values: Map<string, PreferenceValue>,
   ) {
+    super(values);
     this.saver = new SnapshotSaver(() =>
       this.files.writeAtomic(LOCATION, JSON.stringify(Object.fromEntries(this.values))),
     );
@@ -22,26 +23,11 @@ export class NodePreferences implements Preferences {
     return new NodePreferences(files, bytes ? parsePreferences(new TextDecoder().decode(bytes)) : new Map());
   }
 
-  get(key: string): PreferenceValue | undefined {
-    return this.values.get(key);
-  }
-
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  keys(): readonly string[] {
-    return [...this.values.keys()];
-  }
-
-  set(key: string, value: PreferenceValue): Promise<void> {
-    this.values.set(key, Array.isArray(value) ? Object.freeze([...value]) : value);
+  protected persistSet(): Promise<void> {
     return this.saver.request();
   }
 
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
+  protected persistRemove(): Promise<void> {
     return this.saver.request();
   }
 }

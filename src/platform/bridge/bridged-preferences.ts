@@ -1,37 +1,20 @@
-import type { Preferences, PreferenceValue } from '../preferences';
+import { type PreferenceValue, SnapshotPreferences } from '../preferences';
 import type { BridgeConnection } from './bridge-connection';
 
 /** Reads from the snapshot the host handed over at connect; each change applies here at once, then in order there. */
-export class BridgedPreferences implements Preferences {
-  private readonly values: Map<string, PreferenceValue>;
-
+export class BridgedPreferences extends SnapshotPreferences {
   constructor(
     private readonly connection: BridgeConnection,
     snapshot: Readonly<Record<string, PreferenceValue>>,
   ) {
-    this.values = new Map(Object.entries(snapshot));
+    super(Object.entries(snapshot));
   }
 
-  get(key: string): PreferenceValue | undefined {
-    return this.values.get(key);
-  }
-
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  keys(): readonly string[] {
-    return [...this.values.keys()];
-  }
-
-  set(key: string, value: PreferenceValue): Promise<void> {
-    this.values.set(key, Array.isArray(value) ? Object.freeze([...value]) : value);
+  protected persistSet(key: string, value: PreferenceValue): Promise<void> {
     return this.connection.call('preferences.set', key, value);
   }
 
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
+  protected persistRemove(key: string): Promise<void> {
     return this.connection.call('preferences.remove', key);
   }
 }

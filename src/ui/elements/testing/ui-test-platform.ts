@@ -1,36 +1,23 @@
 import type { Platform } from '../../../platform/platform';
 import { installPlatform } from '../../../platform/platform';
-import type { Preferences, PreferenceValue } from '../../../platform/preferences';
+import { type PreferenceValue, SnapshotPreferences } from '../../../platform/preferences';
 
 /** Preferences in memory that record every write in order. */
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, PreferenceValue>();
+export class MemoryPreferences extends SnapshotPreferences {
   readonly writes: Array<[string, PreferenceValue]> = [];
   /** Makes the next writes fail, as a full disk would. */
   failWrites = false;
 
-  get(key: string): PreferenceValue | undefined {
-    return this.values.get(key);
+  constructor() {
+    super([]);
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  keys(): readonly string[] {
-    return [...this.values.keys()];
-  }
-
-  async set(key: string, value: PreferenceValue): Promise<void> {
+  protected async persistSet(key: string, value: PreferenceValue): Promise<void> {
     if (this.failWrites) throw new Error('disk full');
     this.writes.push([key, value]);
-    this.values.set(key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
+  protected async persistRemove(): Promise<void> {}
 }
 
 export interface UiTestPlatform {

@@ -52,7 +52,7 @@ describe('SplashPage', () => {
     { user: false, remembered: '/messages?all=1', opens: '/login' },
     { user: false, remembered: undefined, opens: '/login' },
   ])('signed in: $user, remembered: $remembered, opens $opens', async ({ user, remembered, opens }) => {
-    if (remembered) ports.preferences.values.set(lastRoutePathKey, remembered);
+    if (remembered) void ports.preferences.set(lastRoutePathKey, remembered);
     auth.storedUser = user ? signedInUser : null;
     const router = showSplash();
     bloc.add(new AutoLoginRequested());
