@@ -1,6 +1,9 @@
 import type { Frame, Page } from '@playwright/test';
 import { type AppHarness, expect, freshStart, test } from './harness';
 
+// The second test reads nimbos as the user the first one signed in.
+test.describe.configure({ mode: 'default' });
+
 const location = (page: Page) => page.evaluate(() => window.__znApp.router.location);
 
 /** The passport's page in the login view's frame, once it has loaded. */
@@ -48,4 +51,22 @@ test('a hand-back from a page off the passport host signs nobody in, and the pas
   await expect.poll(() => location(app.page)).toBe('/login-frame');
   await submitDemoAccount(app, await passportFrame(app));
   await expect.poll(() => location(app.page), { timeout: 15_000 }).toBe('/');
+});
+
+test('a link of a nimbo that is not http or https opens nothing, and the next link opens', async ({ app }) => {
+  const scope = { vendorId: 1004, channelId: null };
+  const withLink = (link: string) =>
+    app.sandbox.messages.publish(scope, {
+      templateId: 3104,
+      localVars: JSON.stringify({ headline: { text: link }, link }),
+    });
+  const script = withLink('javascript:alert(1)');
+  const web = withLink('https://zorviknimbo.test/ok');
+  await app.page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
+  const linkOf = (uuid: string) =>
+    app.page.locator(`[data-message-row^="message_${uuid}_"]`).getByText('查看详情', { exact: true });
+  await linkOf(script.uuid).click();
+  await linkOf(web.uuid).click();
+  await expect.poll(() => app.host.openedUrls).toContain('https://zorviknimbo.test/ok');
+  expect(app.host.openedUrls.filter((address) => !/^https?:/.test(address))).toEqual([]);
 });
