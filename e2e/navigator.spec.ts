@@ -1,20 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { testPage } from './test-page-server';
 
-let server: ViteDevServer;
-let origin: string;
-
-test.beforeAll(async () => {
-  server = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the dev server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const navigatorPage = testPage('e2e/navigator/index.html');
 
 type Navigator = { router: { go(location: string): void; push(location: string): void; location: string } };
 
@@ -44,7 +31,7 @@ async function swipe(page: Page, fromX: number, toX: number) {
 }
 
 test('a swipe from the left edge goes back to the page beneath, which is as it was', async ({ page }) => {
-  await page.goto(`${origin}/e2e/navigator/index.html`);
+  await page.goto(navigatorPage.url());
   await expect(page.locator('[data-splash-page]')).toBeVisible();
 
   await navigate(page, 'go', '/profile');

@@ -1,24 +1,8 @@
-import { test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { testPage } from '../test-page-server';
 
-/**
- * Serves the zv_basic test page from a dev server of its own for the tests of one file; returns the page's
- * address, ready once `beforeAll` has run.
- */
+/** The zv_basic test page, served for the tests of one file. */
 export function zvBasicPage(): { url(query?: string): string } {
-  let server: ViteDevServer | undefined;
-  let origin = '';
-  test.beforeAll(async () => {
-    server = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
-    await server.listen();
-    const address = server.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('the dev server has no port');
-    origin = `http://127.0.0.1:${address.port}`;
-  });
-  test.afterAll(async () => {
-    await server?.close();
-  });
-  return { url: (query = '') => `${origin}/e2e/zv-basic/index.html${query}` };
+  return testPage('e2e/zv-basic/index.html');
 }
 
 /** What the page has recorded: error reports and the taps its views received. */
