@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import { parseIndex, parseNewNimboFrame } from './new-nimbo-frame';
 
-const entry = fc.oneof(fc.jsonValue(), fc.stringMatching(/^[+-]?\d{1,20}$/), fc.constant(null));
+// A map whose "toString" is no function has no text form at all.
+const entry = fc.oneof(
+  fc.jsonValue(),
+  fc.stringMatching(/^[+-]?\d{1,20}$/),
+  fc.constant(null),
+  fc.constant({ toString: null }),
+);
 
 describe('new-nimbo frames under arbitrary data', () => {
   it('never raise, and a frame read has an id and a safe integer index', () => {

@@ -22,12 +22,18 @@ function textOrNull(value: unknown): value is string | null {
   return value === null || typeof value === 'string';
 }
 
+/** A list or a map where an id or an index belongs: it has no text form, and the frame is malformed. */
+export function isCompound(value: unknown): boolean {
+  return typeof value === 'object' && value !== null;
+}
+
 function asText(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
 /** The index as a decimal integer, whether it came as a number or as text; null when it is not one. */
 export function parseIndex(value: unknown): number | null {
+  if (isCompound(value)) return null;
   const text = asText(value);
   if (text === null || !DECIMAL.test(text)) return null;
   const index = Number(text);
@@ -38,6 +44,7 @@ export function parseIndex(value: unknown): number | null {
 export function parseNewNimboFrame(d: unknown): NewNimboFrame | null {
   if (!Array.isArray(d) || d.length < ENTRIES) return null;
   const [vidEntry, cidEntry, tidEntry, accountName, channelName, title, avatar] = d as unknown[];
+  if (isCompound(vidEntry) || isCompound(cidEntry)) return null;
   if (!textOrNull(accountName) || !textOrNull(channelName) || !textOrNull(title) || !textOrNull(avatar)) return null;
   const vid = asText(vidEntry);
   const tid = parseIndex(tidEntry);

@@ -34,7 +34,7 @@ function handler() {
   return { nimbo, shown, routes };
 }
 
-const entry = fc.oneof(fc.jsonValue(), fc.integer().map(String), fc.constant(null));
+const entry = fc.oneof(fc.jsonValue(), fc.integer().map(String), fc.constant(null), fc.constant({ toString: null }));
 
 describe('the push frame handler under arbitrary frame data', () => {
   it('never rejects, and notifies once exactly for a readable new-nimbo frame', async () => {

@@ -8,6 +8,7 @@ import type { MessagesRepository } from '../messages/messages-repository';
 import type { LocalNotificationService, NotificationAvatar } from './local-notification-service';
 import {
   groupTag,
+  isCompound,
   isDirectRoad,
   type NewMessageEvent,
   type NewNimboFrame,
@@ -58,7 +59,7 @@ export class NewNimboHandler {
   /** A "t" 2 frame's "d": the user's follows changed elsewhere. */
   async onFollowToggle(d: Readonly<Record<string, unknown>>): Promise<void> {
     const user = this.dependencies.auth().currentUser;
-    if (!Number.isInteger(d.tgl) || !user) return;
+    if (!Number.isInteger(d.tgl) || !user || isCompound(d.vid) || isCompound(d.cid)) return;
     const vid = asText(d.vid);
     const cid = asText(d.cid);
     const follows = this.dependencies.follows();

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { EventBus } from '../core/event-bus';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
-import { parsePushPayload } from './notification-taps';
+import { onPushClick, parsePushPayload } from './notification-taps';
 
 const isMap = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -34,5 +35,11 @@ describe('parsePushPayload under arbitrary payloads', () => {
     let value: unknown = { vid: 5 };
     for (let i = 0; i < 200_000; i++) value = { payload: value };
     expect(parsePushPayload(value)).toEqual({ vid: 5 });
+  });
+
+  it('opens the all-messages page for a tap whose ids have no text form', () => {
+    const routes: string[] = [];
+    onPushClick({ eventBus: new EventBus(), go: (to) => routes.push(to) }, { payload: { vid: { toString: null } } });
+    expect(routes).toEqual(['/messages?all=1']);
   });
 });

@@ -37,8 +37,9 @@ export function parsePushPayload(value: unknown): PushPayload | null {
   }
 }
 
+/** A list or a map is no id: it has no text form. */
 function idText(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
+  return value === null || value === undefined || typeof value === 'object' ? null : String(value);
 }
 
 /** The message page of an account, of one of its channels, or of all messages; the ids go in as they are. */
