@@ -1,6 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { readlink } from 'node:fs/promises';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 const SCRIPT = fileURLToPath(new URL('./host-process.ts', import.meta.url));
@@ -21,6 +24,7 @@ export class CrashableHost {
 
   private constructor(
     private readonly child: ChildProcess,
+    private readonly dataDir: string,
     readonly output: string[],
   ) {
     this.exited = once(child, 'exit').then(() => {
@@ -40,7 +44,7 @@ export class CrashableHost {
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     createInterface({ input: child.stderr! }).on('line', (line) => output.push(line));
-    const host = new CrashableHost(child, output);
+    const host = new CrashableHost(child, dataDir, output);
     const ready = new Promise<void>((resolve, reject) => {
       createInterface({ input: child.stdout! }).on('line', (line) => {
         if ((JSON.parse(line) as Answer).ready) resolve();
@@ -62,16 +66,33 @@ export class CrashableHost {
     await this.request({ click: text });
   }
 
-  /** Kills the host outright, as the system ends an app, and waits until it is gone. */
+  /**
+   * Kills the host outright, as the system ends an app, and waits until it is gone and its browser, which
+   * ends once its pipe closes, has let go of the profile: a new browser refuses a profile a live one holds.
+   */
   async kill(): Promise<void> {
     this.child.kill('SIGKILL');
     await this.exited;
+    for (let i = 0; i < 100 && (await this.browserAlive()); i++) await sleep(100);
   }
 
   /** Lets the host close its databases and the browser. */
   async stop(): Promise<void> {
     this.child.kill('SIGTERM');
     await this.exited;
+  }
+
+  private async browserAlive(): Promise<boolean> {
+    // Chromium's profile lock is a symbolic link to "host-pid".
+    const lock = await readlink(join(this.dataDir, 'chromium-profile', 'SingletonLock')).catch(() => null);
+    const pid = Number(lock?.split('-').at(-1));
+    if (!Number.isInteger(pid) || pid <= 0) return false;
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private request<T>(body: Record<string, unknown>): Promise<T> {
