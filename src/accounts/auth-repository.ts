@@ -14,7 +14,7 @@ import { clientFor } from '../transport/brisko-endpoint-registry';
 import { BriskoResponse } from '../transport/brisko-response';
 import { sealEnvelope } from '../transport/envelope';
 import { signLoginPayload } from '../transport/login-payload';
-import { parseApiReply, type ReplyMap } from '../transport/reply-policy';
+import { parseApiReply, printReply, type ReplyMap } from '../transport/reply-policy';
 import { ensureSession, sessionId } from '../transport/session-setup';
 import { encodeHex, encodeUtf8 } from '../transport/text-codecs';
 import { logTransportError } from '../transport/transport-log';
@@ -229,7 +229,7 @@ export class AuthRepository {
       this.log.info(`_deleteAccount error: ${error}`);
       reply = { r: LOCAL_FAILURE };
     }
-    this.log.info(`res: ${JSON.stringify(reply)}`);
+    this.log.info(`res: ${printReply(reply)}`);
     return reply;
   }
 

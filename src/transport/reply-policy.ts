@@ -45,9 +45,9 @@ export function parseApiReply(result: ApiResult, parse: (text: string) => unknow
   let reply: ReplyMap | null = null;
   if (result instanceof BriskoResponse) reply = { r: result.code };
   else if (typeof result === 'string') reply = decodeReply(result, parse);
-  log.fine(`full response: ${printable(reply)}`);
+  log.fine(`full response: ${printReply(reply)}`);
   if (reply?.r === UNDECODABLE_REPLY) {
-    log.severe(`parse response error: ${printable(reply)}`);
+    log.severe(`parse response error: ${printReply(reply)}`);
   } else {
     log.info('parse response succeed');
   }
@@ -55,7 +55,7 @@ export function parseApiReply(result: ApiResult, parse: (text: string) => unknow
 }
 
 /** Lossless parsers hand back bigints, which plain JSON cannot print; a reply nested too deep prints as a note. */
-function printable(reply: ReplyMap | null): string {
+export function printReply(reply: ReplyMap | null): string {
   try {
     return JSON.stringify(reply, (_, value) => (typeof value === 'bigint' ? value.toString() : value));
   } catch (error) {
