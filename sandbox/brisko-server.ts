@@ -36,6 +36,8 @@ export interface ApiRoute {
   readonly handler: ApiHandler;
   /** Signed with the empty identity and secret. */
   readonly anonymous?: boolean;
+  /** Answered whatever the caller's clock says: it is how a caller whose clock is off learns the service's time. */
+  readonly anyTime?: boolean;
 }
 
 export interface CommandRequest {
@@ -342,7 +344,8 @@ export class BriskoServer {
     const route = this.options.routes.get(entry.path ?? '');
     const secretFor = (identity: string) =>
       identity === '' ? (route?.anonymous ? '' : undefined) : this.options.secretFor(identity);
-    const verdict = this.options.signatures.verify(headers, entry.params, secretFor);
+    const checked = this.options.signatures.verify(headers, entry.params, secretFor);
+    const verdict = checked === 'staleTimestamp' && route?.anyTime ? null : checked;
     const refusal = (code: number) => {
       entry.answer = `reply ${code} (${verdict ?? 'path'})`;
       return JSON.stringify({ r: code });

@@ -182,6 +182,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   routes.set('/app/util/get_timestamp.php', {
     anonymous: true,
+    anyTime: true,
     handler: () => String(Math.floor(now() / 1000)),
   });
   routes.set('/app/util/get_socket_ip.php', { handler: () => pushHost });

@@ -351,6 +351,14 @@ describe('syncTime', () => {
     expect(requestsSince(mark)[0]?.headers?.['Zv-Sign-Timestamp']).toBe(String(localSeconds));
   });
 
+  it('learns the time from a server whose clock is far outside the signature window', async () => {
+    const client = await readyClient();
+    serverAheadMs = 1_000_000;
+    expect(JSON.parse(String(await echo(client)))).toEqual({ r: -14 });
+    await syncTime(client);
+    expect(client.timeOffset).toBe(1000);
+  });
+
   it('leaves the offset as it was when the server time cannot be read', async () => {
     const client = await readyClient();
     client.timeOffset = 7;
