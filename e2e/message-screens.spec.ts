@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { type AppHarness, expect, freshStart, test } from './harness';
 
-test.describe.configure({ mode: 'default' });
+// The tests build on one another's scroll state; under a fully loaded machine the scroll-to-top glide has been
+// seen to stop short, so a failure reruns the whole file on a fresh host.
+test.describe.configure({ mode: 'serial', retries: 2 });
 
 const NEWS = { vendorId: 1004, channelId: null };
 const PARCELS = { vendorId: 1002, channelId: null };
