@@ -27,18 +27,10 @@ export interface UserFields {
 const BASE_ID_BYTES = 5;
 const LOGIN_USER_ITEMS = 7;
 
-interface LoginReplyValues {
-  readonly id: string;
-  readonly nimboId: string;
-  readonly nimboEmail: string;
-  readonly name: string;
-  readonly avatar: string | null;
-  readonly language: number;
-  readonly region: number;
+/** What a login reply says of the user; a re-login reply may leave out the identity token. */
+type LoginReplyValues = Omit<UserFields, 'identifier' | 'baseId' | 'expiredAt'> & {
   readonly identifier: string | null;
-  readonly accessKey: string;
-  readonly secretKey: string;
-}
+};
 
 /** The values of a login or re-login reply's data; raises when its shape is not the expected one. */
 function decodeLoginReply(d: unknown): LoginReplyValues {
