@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type AppHarness, expect, freshStart, test } from './harness';
 
-// The tests build on one another's scroll state; under a fully loaded machine the scroll-to-top glide has been
-// seen to stop short, so a failure reruns the whole file on a fresh host.
-test.describe.configure({ mode: 'serial', retries: 2 });
+test.describe.configure({ mode: 'default' });
 
 const NEWS = { vendorId: 1004, channelId: null };
 const PARCELS = { vendorId: 1002, channelId: null };

@@ -1,4 +1,4 @@
-import type { Virtualizer } from '@tanstack/react-virtual';
+import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import type { Curve } from '../vendors/cubic-curve';
 import type { MessageListController, VisibleRange } from './message-list-controller';
 
@@ -25,8 +25,11 @@ export class VirtualListController implements MessageListController {
     this.attached = attached;
     const stop = () => this.stopAnimation();
     for (const input of userInputs) element.addEventListener(input, stop, { passive: true });
+    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, delta, instance) =>
+      this.adjustsOnResize(item, delta, instance);
     return () => {
       for (const input of userInputs) element.removeEventListener(input, stop);
+      virtualizer.shouldAdjustScrollPositionOnItemSizeChange = undefined;
       this.stopAnimation();
       if (this.attached === attached) this.attached = null;
     };
@@ -69,6 +72,30 @@ export class VirtualListController implements MessageListController {
   jumpTo(offset: number): void {
     this.stopAnimation();
     if (this.attached) this.attached.element.scrollTop = offset;
+  }
+
+  /**
+   * The virtualizer's question whether an item's new size should move the scroll offset so that the view stays
+   * still. It is judged on the element's own offset: the virtualizer's copy lags a frame behind the offsets this
+   * controller writes, and a correction from it would throw the list back to where the last frame was. While an
+   * animation runs its next tick sets the offset anyway. When the copy is stale the correction is made here.
+   */
+  adjustsOnResize(
+    item: VirtualItem,
+    delta: number,
+    virtualizer: Pick<Virtualizer<HTMLDivElement, Element>, 'itemSizeCache' | 'scrollOffset' | 'scrollDirection'>,
+  ): boolean {
+    const element = this.attached?.element;
+    if (!element || this.frame !== null) return false;
+    const offset = element.scrollTop;
+    // A first measure corrects the estimate of a block above the fold; a later one only an item wholly above it.
+    const above = virtualizer.itemSizeCache.has(item.key)
+      ? item.end <= offset && virtualizer.scrollDirection !== 'backward'
+      : item.start < offset;
+    if (!above) return false;
+    if (virtualizer.scrollOffset === offset) return true;
+    element.scrollTop = offset + delta;
+    return false;
   }
 
   animateTo(offset: number, durationMs: number, curve: Curve): void {
