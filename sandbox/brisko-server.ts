@@ -81,6 +81,7 @@ export interface BriskoServerOptions {
   readonly commands: ReadonlyMap<string, CommandHandler>;
   readonly secretFor: (identity: string) => string | undefined;
   readonly requests: LoggedRequest[];
+  readonly requestLogLimit: number;
   readonly log: (line: string) => void;
 }
 
@@ -254,7 +255,9 @@ export class BriskoServer {
       const words = firstLine.split(' ');
       const command = words[0] ?? '';
       entry = { transport, tag: frame.tag, bodyBytes: frame.bodyBytes, textLength: frame.text.length, command };
-      this.options.requests.push(entry);
+      const { requests, requestLogLimit } = this.options;
+      requests.push(entry);
+      if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
       if (command === 'BRISKO') {
         entry.sessionId = words[1];
         entry.path = words.slice(2).join(' ');

@@ -19,6 +19,7 @@ const sandbox = await startSandbox({
   pushPort: defaults.pushPort,
   settingsFile,
   log: (line) => console.log(line),
+  requestLogLimit: 1000,
 });
 console.log(`sandbox:: settings for the client written to ${sandbox.settingsOverridePath}`);
 const { user } = sandbox.accounts.demo;

@@ -63,4 +63,15 @@ describe('startSandbox', () => {
       await sandbox.close();
     }
   });
+
+  it('keeps only the newest requests when its log has a limit', async () => {
+    const sandbox = await startSandbox({ dataDir: await mkdtemp(join(tmpdir(), 'zn-sandbox-')), requestLogLimit: 2 });
+    try {
+      for (const word of ['BRSESS', 'BRCERT', 'BRSESS'])
+        await exchange(sandbox.apiPort, [frame(Buffer.from(`0${word}`))]);
+      expect(sandbox.requests.map((request) => request.command)).toEqual(['BRCERT', 'BRSESS']);
+    } finally {
+      await sandbox.close();
+    }
+  });
 });

@@ -36,6 +36,8 @@ export interface SandboxOptions {
   /** The settings defaults file, read as a file. */
   readonly settingsFile?: string | URL;
   readonly log?: (line: string) => void;
+  /** How many requests `requests` keeps, the oldest leaving first; all of them when unset, as tests read them. */
+  readonly requestLogLimit?: number;
 }
 
 /** The part of the client's settings that depends on this service. */
@@ -74,7 +76,7 @@ export interface Sandbox {
   readonly sharedSettings: Readonly<Record<string, unknown>>;
   readonly faults: FaultSwitches;
   readonly sessions: SessionTable;
-  /** Every request as the service decoded it, oldest first. */
+  /** The requests as the service decoded them, oldest first. */
   readonly requests: LoggedRequest[];
   route(path: string, handler: ApiHandler, options?: { readonly anonymous?: boolean }): void;
   command(word: string, handler: CommandHandler): void;
@@ -163,6 +165,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     commands,
     secretFor: (accessKey) => credentials.get(accessKey) ?? accounts.secretFor(accessKey),
     requests,
+    requestLogLimit: options.requestLogLimit ?? Number.POSITIVE_INFINITY,
     log,
   });
   await server.start();

@@ -11,7 +11,10 @@ import { ACCESS_KEY, BENCH_PATH, frameLength, SECRET_KEY, type ServiceMessage, t
  */
 async function main(): Promise<void> {
   const send = (message: unknown) => process.send?.(message);
-  const sandbox = await startSandbox({ dataDir: await mkdtemp(join(tmpdir(), 'zn-bench-sandbox-')) });
+  const sandbox = await startSandbox({
+    dataDir: await mkdtemp(join(tmpdir(), 'zn-bench-sandbox-')),
+    requestLogLimit: 100,
+  });
   sandbox.addCredentials(ACCESS_KEY, SECRET_KEY);
   sandbox.route(BENCH_PATH, (request) => ({ r: 0, d: Object.fromEntries(request.params).d }));
   let reply = Buffer.alloc(0);

@@ -4,7 +4,7 @@ import { startSandbox } from '../../sandbox/sandbox';
 const dataDir = process.argv[2];
 if (!dataDir || !process.send) throw new Error('local service:: start it through npm start');
 
-const sandbox = await startSandbox({ dataDir, log: (line) => console.log(line) });
+const sandbox = await startSandbox({ dataDir, log: (line) => console.log(line), requestLogLimit: 1000 });
 process.send({
   kind: 'ready',
   settings: sandbox.settingsOverride,
