@@ -11,10 +11,10 @@ import type { StreamSockets } from '../../src/platform/stream-sockets';
 import { callApi } from '../../src/transport/api-client';
 import { clientFor } from '../../src/transport/brisko-endpoint-registry';
 import { ensureSession } from '../../src/transport/session-setup';
-import { report, sample } from '../stats';
+import { interleaved, report, sample } from '../stats';
 import { ACCESS_KEY, BENCH_PATH, frameLength, SECRET_KEY, type ServiceMessage, type ServiceReady } from './shared';
 
-const RUNS = Number(process.env.ZN_BENCH_RUNS ?? 300);
+const RUNS = Number(process.env.ZN_BENCH_RUNS ?? 600);
 // Both arms alike; the client's code takes some hundred calls to reach its steady speed.
 const WARMUP = 200;
 
@@ -124,8 +124,11 @@ export async function run(): Promise<void> {
       streamSockets.recording = false;
       const { request, reply } = streamSockets;
       await service.ask({ reply });
-      const candidate = await sample(call, RUNS, WARMUP);
-      const baseline = await sample(() => bareExchange(ready.barePort, request), RUNS, WARMUP);
+      const bare = () => bareExchange(ready.barePort, request);
+      await sample(call, WARMUP, 0);
+      await sample(bare, WARMUP, 0);
+      // Alternating the arms lets a change in the machine's speed fall on both alike.
+      const [candidate, baseline] = await interleaved(RUNS, call, bare);
       report(
         `callApi, ${data.d.length}-character parameter text (${request.length} B out, ${reply.length} B back)`,
         candidate,
