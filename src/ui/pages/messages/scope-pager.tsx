@@ -64,7 +64,16 @@ export function ScopePager({ controller, pageCount, buildPage, onPageSettled }: 
     const detach = controller.attach(element);
     const onScrollEnd = () => settled.current(controller.settled());
     element.addEventListener('scrollend', onScrollEnd);
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => controller.apply());
+    // Only the width places the pages; a change of height (the header settling) must not undo a swipe under way.
+    let width = element.clientWidth;
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (element.clientWidth === width) return;
+            width = element.clientWidth;
+            controller.apply();
+          });
     observer?.observe(element);
     return () => {
       element.removeEventListener('scrollend', onScrollEnd);
