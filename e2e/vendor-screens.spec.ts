@@ -93,6 +93,8 @@ test('search shows the history; the sheet of an account from it follows the acco
   await expect(card(page, PARCELS)).toBeVisible();
   await expect(card(page, PARCELS)).not.toContainText('已订阅');
   await expect(card(page, '1001')).toContainText('已订阅');
+  // The name, whole: the badge's row is narrower than the card, which still offers it the card's width.
+  await expect(card(page, PARCELS).locator('[data-nimbo-id-badge]')).toHaveText('星河快递', { useInnerText: true });
 
   await card(page, PARCELS).click();
   await expect(sheet(page)).toContainText('星河快递');
@@ -129,7 +131,7 @@ test('unfollowing the account from its sheet ends its follows, and it leaves the
 
   const question = page.locator('[data-top-dialog="unsubscribeDialog"]');
   await expect(question).toContainText('确定不再关注此消息号？');
-  await expect(question).toContainText('星河快递');
+  await expect(question.locator('[data-nimbo-id-badge]')).toHaveText('星河快递', { useInnerText: true });
   await question.getByText('确定不再关注', { exact: true }).click();
   const succeeded = page.locator('[data-top-dialog="unsubscribeSucceedDialog"]');
   await expect(succeeded).toContainText('取消关注成功');

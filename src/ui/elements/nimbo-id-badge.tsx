@@ -4,6 +4,7 @@ import { cssGradient, leftToRight } from './css-gradient';
 import { HeadEllipsisText } from './head-ellipsis-text';
 import { badgeRim, corners, NimboIdFrame } from './nimbo-id-frame';
 import { useBoxSize } from './use-box-size';
+import { useOfferedWidth } from './use-offered-width';
 import { UserAvatar } from './user-avatar';
 
 export interface NimboIdBadgeProps {
@@ -22,9 +23,9 @@ const avatarRing = 2;
 /** A nimbo id (or name) in a rimmed badge, shortened from the front; with an avatar, the avatar overlaps its start. */
 export function NimboIdBadge({ avatar, text }: NimboIdBadgeProps) {
   const row = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(row);
+  const offered = useOfferedWidth(row);
   const withAvatar = avatar !== undefined && avatar !== null;
-  const maxWidth = size ? size.width - reservedWidth : undefined;
+  const maxWidth = offered === null ? undefined : offered - reservedWidth;
   return (
     <div
       ref={row}
