@@ -1,5 +1,6 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import type { Painter, Size } from './painter';
+import { useBoxSize } from './use-box-size';
 
 export interface CustomPaintProps {
   readonly painter: Painter;
@@ -39,20 +40,4 @@ export function CustomPaint({ painter, style }: CustomPaintProps) {
   }, [painter, size]);
 
   return <canvas ref={canvas} style={{ display: 'block', width: '100%', height: '100%', ...style }} />;
-}
-
-function useBoxSize(ref: { readonly current: HTMLElement | null }): Size | null {
-  const [size, setSize] = useState<Size | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (!entry) return;
-      const { width, height } = entry.contentRect;
-      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
