@@ -93,10 +93,11 @@ describe('VendorRail', () => {
     expect(document.querySelector('[data-rail-tooltip-label]')).toBeNull();
   });
 
-  it('shows an empty circle for an account without an avatar address, the error glyph where it fails', () => {
+  it('shows an empty circle for an account without an avatar address, the error glyph where it fails', async () => {
+    // The failed download is reported when it has failed, which a loaded machine may leave for later.
+    await waitFor(() => expect(entry('service_vendor_1002').querySelector('[data-avatar-error]')).not.toBeNull());
     expect(entry('service_vendor_1001').querySelector('[data-avatar-error]')).toBeNull();
     expect(entry('service_vendor_1001').querySelector('img')).toBeNull();
-    expect(entry('service_vendor_1002').querySelector('[data-avatar-error]')).not.toBeNull();
   });
 });
 
