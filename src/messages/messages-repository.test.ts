@@ -183,6 +183,21 @@ describe('MessagesRepository over loopback', () => {
     expect(await clock.run(store.manager.getMaxIndex(user, scope.sv, scope.ch))).toBe(10);
   });
 
+  it('with the service out of reach shows the stored nimbos, and an empty page where none are stored', async () => {
+    const stored = newScope(5);
+    await clock.run(repository.getScopeMessages(stored.ch, null, null, null, stored.sv, user, null));
+    const unseen = newScope(5);
+    await sandbox.refuseConnections(true);
+    try {
+      const page = await clock.run(repository.getScopeMessages(stored.ch, null, null, null, stored.sv, user, null));
+      expect(indexes(page.messages)).toEqual(range(1, 5));
+      const empty = await clock.run(repository.getScopeMessages(unseen.ch, null, null, null, unseen.sv, user, null));
+      expect(empty).toMatchObject({ serviceId: unseen.sv, channelId: null, messages: null });
+    } finally {
+      await sandbox.refuseConnections(false);
+    }
+  });
+
   it('follows the reply policy: re-login repeats the fetch, -17 and -30 sign out and give nothing', async () => {
     const scope = newScope(4);
     let relogins = 0;

@@ -3,7 +3,7 @@ import type { FollowInfoViewModel } from '../accounts/follow-info-view-model';
 import type { UserViewModel } from '../accounts/user-view-model';
 import { Logger } from '../core/logger';
 import { ZvPresistCache } from '../store/zv-presist-cache';
-import { callApi } from '../transport/api-client';
+import { type ApiResult, callApi } from '../transport/api-client';
 import { ApiPaths } from '../transport/api-paths';
 import type { BriskoClient } from '../transport/brisko-client';
 import { clientFor } from '../transport/brisko-endpoint-registry';
@@ -129,7 +129,15 @@ export class MessagesRepository {
         idt: user.identifier,
         d: JSON.stringify(syncRequestParams(serviceId, channelId, window, lastPub)),
       };
-      const result = await callApi(this.client(), user.accessKey, user.secretKey, ApiPaths.nimboList, data);
+      let result: ApiResult;
+      try {
+        result = await callApi(this.client(), user.accessKey, user.secretKey, ApiPaths.nimboList, data);
+      } catch (error) {
+        // A service out of reach fails this fetch like any other failure: the stored nimbos still show, and a
+        // first load ends instead of loading for ever.
+        this.logger.warning('fetchMessagesFromNetwork:: no connection', error);
+        return null;
+      }
       const reply = parseApiReply(result, parseListReply);
       const handled = await handleApiError(reply, logout, relogin);
       this.logger.info(`ehRes:: ${handled}`);
