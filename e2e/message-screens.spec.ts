@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppHarness, expect, freshStart, test } from './harness';
+import { type AppHarness, appStarted, expect, freshStart, test } from './harness';
 
 test.describe.configure({ mode: 'default' });
 
@@ -224,4 +224,21 @@ test('the avatar unrolls the panel over the header, which a pointer-down on the 
   const listBox = (await page.locator('[data-scope-page="1"] [data-message-list]').boundingBox())!;
   await page.mouse.click(listBox.x + 200, listBox.y + 300);
   await expect(panel).toHaveCount(0);
+});
+
+test('a start while the service is out of reach keeps the user signed in, with the stored nimbos', async ({ app }) => {
+  const { page } = app;
+  await page.evaluate(() => window.__znApp.router.go('/'));
+  await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
+  const newest = page.locator(`[data-message-row$="_${app.sandbox.messages.latestIndex(NEWS)}"]`);
+  await expect(newest).toBeVisible();
+  await app.sandbox.refuseConnections(true);
+  try {
+    await page.reload();
+    await appStarted(page);
+    await expect.poll(() => location(page), { timeout: 15_000 }).toBe('/messages?svId=1004');
+    await expect(newest).toBeVisible();
+  } finally {
+    await app.sandbox.refuseConnections(false);
+  }
 });

@@ -271,6 +271,27 @@ describe('auto-login', () => {
     expect((await bed.userRepository.getUser(stored.id))?.expiredAt).toBe(stored.expiredAt);
   });
 
+  it('keeps the stored sign-in when the service cannot be reached, and signs in with it', async () => {
+    await newBed();
+    await signIn();
+    const stored = bed.authRepository.currentUser!;
+    const restarted = restartedAuth();
+    const statuses = recordStatuses(restarted);
+    const events = recordEvents();
+    await sandbox.refuseConnections(true);
+    try {
+      await restarted.autoLogin();
+      await settle();
+    } finally {
+      await sandbox.refuseConnections(false);
+    }
+    expect(statuses).toEqual([AuthStatus.authenticating, AuthStatus.authenticated]);
+    expect(events).toEqual([]);
+    expect(restarted.currentUser).toMatchObject({ id: stored.id, accessKey: stored.accessKey });
+    expect(restarted.activeUserId).toBe(stored.id);
+    expect(bed.platform.preferences.getString(ACTIVE_USER_KEY)).toBe(stored.id);
+  });
+
   it('signs out when the service refuses the stored identity token', async () => {
     await newBed();
     await signIn();

@@ -29,6 +29,8 @@ export const LOCAL_FAILURE = -2;
 /** A command whose check fields the service refused, as when the clock is off. */
 export const CLOCK_REFUSED = -14;
 const NO_SESSION = BriskoResponse.tooManyRetries.code;
+/** Answers with which the transport says that the service was not heard at all. */
+const UNREACHED: ReadonlySet<number> = new Set([LOCAL_FAILURE, NO_SESSION, BriskoResponse.timeout.code]);
 const TERMINAL_TOKEN_RESENDS = 3;
 const TERMINAL_TYPE = 2;
 
@@ -164,7 +166,10 @@ export class AuthRepository {
     return reply ?? { r: LOCAL_FAILURE };
   }
 
-  /** Signs the stored user in again at start when the stored sign-in has not expired; otherwise signs out. */
+  /**
+   * Signs the stored user in again at start when the stored sign-in has not expired; a refusal signs out, while
+   * a service out of reach leaves the stored sign-in in place.
+   */
   async autoLogin(): Promise<void> {
     const generation = this.generation;
     const user = await this.storedSignIn();
@@ -174,6 +179,15 @@ export class AuthRepository {
     }
     const reply = await this.loginByIdentifier(user.identifier, user.region);
     if (!this.isCurrentSession(generation)) return;
+    if (typeof reply.r === 'number' && UNREACHED.has(reply.r)) {
+      // No answer is no refusal: the unexpired stored sign-in stands, so that a start without a network keeps
+      // the user and what is stored; the calls that follow learn from the service whether it still holds.
+      this.log.warning(`auto login: the service is out of reach (${reply.r}); the stored sign-in stands`);
+      this.currentUser = user;
+      await this.saveActiveUser(user);
+      this.broadcast(AuthStatus.authenticated);
+      return;
+    }
     const refreshed = reply.r === 0 ? this.refreshed(user, reply) : null;
     if (refreshed === null) {
       void this.logout();
