@@ -347,6 +347,27 @@ describe('the reply policy through an API call', () => {
     expect(platform.preferences.getString(ACTIVE_USER_KEY)).toBeUndefined();
   });
 
+  it('keeps the sign-in when the re-login gets no answer, and signs out when it is refused', async () => {
+    const { authRepository: auth } = await newBed();
+    await signIn();
+    const user = auth.currentUser!;
+    const events = recordEvents();
+    await sandbox.refuseConnections(true);
+    try {
+      expect(await auth.relogin()).toBe(false);
+    } finally {
+      await sandbox.refuseConnections(false);
+    }
+    await settle();
+    expect([events, auth.currentUser]).toEqual([[], user]);
+
+    // Another passport sign-in of this terminal replaces this one.
+    sandbox.accounts.signIn(account.id, bed.deviceId);
+    expect(await auth.relogin()).toBe(false);
+    await expect.poll(() => events).toEqual(['logout']);
+    expect(auth.currentUser).toBeNull();
+  });
+
   it('drops a re-login that completes after a sign-out', async () => {
     const { authRepository: auth } = await newBed();
     await signIn();
