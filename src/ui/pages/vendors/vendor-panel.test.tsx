@@ -56,6 +56,8 @@ describe('VendorPanel', () => {
   it('does nothing for a sign-out after it has gone', async () => {
     act(() => bed.router.go('/login'));
     await waitFor(() => expect(document.querySelector('[data-vendor-panel]')).toBeNull(), { timeout: 2000 });
+    // The panel's clean-up runs after its element has left the page.
+    await settle();
     bed.locations.length = 0;
     bed.eventBus.fire(new AppEvent('logout'));
     await settle();
