@@ -6,7 +6,7 @@ import { useBloc } from '../../../lib/bloc';
 import { AppText } from '../../elements/app-text';
 import { useNetworkImage } from '../../elements/network-image';
 import { NimboIdBadge } from '../../elements/nimbo-id-badge';
-import { AvatarErrorGlyph } from './avatar-error-glyph';
+import { AvatarPicture } from './avatar-picture';
 import { showVendorInfoSheet } from './vendor-info-sheet';
 import { vendorStrings } from './vendor-strings';
 
@@ -17,7 +17,6 @@ export interface HistoryVendorCardProps {
 }
 
 const cardColor = 'rgb(23, 23, 20)';
-const placeholderColor = 0xff282923;
 
 /** One account of the subscription history; a tap opens its information sheet. */
 export function HistoryVendorCard({ vendor, followed }: HistoryVendorCardProps) {
@@ -122,15 +121,7 @@ function HistoryAvatar({ address }: { readonly address: string }) {
           justifyContent: 'center',
         }}
       >
-        {image.status === 'loaded' && (
-          <img
-            src={image.url}
-            alt=""
-            draggable={false}
-            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        )}
-        {image.status === 'failed' && <AvatarErrorGlyph size={32} color={placeholderColor} />}
+        <AvatarPicture image={image} glyphSize={32} />
       </div>
     </div>
   );

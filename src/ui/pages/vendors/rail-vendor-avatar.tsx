@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNetworkImage } from '../../elements/network-image';
-import { AvatarErrorGlyph } from './avatar-error-glyph';
+import { AvatarPicture } from './avatar-picture';
 import { railMotionMs } from './rail-icon-entry';
 import { RailItem, RailItemFrame } from './rail-item';
 
@@ -59,20 +59,5 @@ export function RailVendorAvatar({ label, active, onTap, avatarBuilder, entryKey
 
 /** The avatar at an address through the image cache, covering its circle; the error glyph when it fails. */
 export function RailAvatarImage({ address }: { readonly address: string }) {
-  const image = useNetworkImage(address);
-  if (image.status === 'loaded') {
-    return (
-      <img
-        src={image.url}
-        alt=""
-        draggable={false}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-    );
-  }
-  return image.status === 'failed' ? (
-    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <AvatarErrorGlyph size={24} color={0xff282923} />
-    </div>
-  ) : null;
+  return <AvatarPicture image={useNetworkImage(address)} glyphSize={24} />;
 }
