@@ -12,6 +12,7 @@ import { NodeFiles } from './files';
 import { NodeImageCache } from './image-cache';
 import { NodeIntentLauncher } from './intent-launcher';
 import { RecordingLocalNotifications } from './local-notifications';
+import { nodeCodecs } from './node-codecs';
 import { NodeNotificationPermission } from './notification-permission';
 import { NodePlatformLog } from './platform-log';
 import { NodePreferences } from './preferences';
@@ -44,6 +45,7 @@ type PortFactories = { readonly [K in keyof Ports]: (context: PortContext) => Po
 
 /** Each port as built when the caller passes none; a port whose Node implementation lands joins here. */
 const defaultPorts: PortFactories = {
+  codecs: () => nodeCodecs,
   files: (c) => c.files,
   preferences: (c) => NodePreferences.open(c.files),
   secureStore: (c) => NodeSecureStore.open(c.nodeFiles),

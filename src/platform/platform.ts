@@ -2,6 +2,7 @@ import type { AppInfo } from './app-info';
 import type { AppLifecycle } from './app-lifecycle';
 import type { Assets } from './assets';
 import type { Clock } from './clock';
+import type { Codecs } from './codecs';
 import type { DatagramSockets } from './datagram-sockets';
 import type { DeviceInfo } from './device-info';
 import type { Files } from './files';
@@ -24,6 +25,7 @@ import type { WebView } from './web-view';
 export interface Platform {
   readonly settings: Settings;
   readonly clock: Clock;
+  readonly codecs: Codecs;
   readonly files: Files;
   readonly preferences: Preferences;
   readonly secureStore: SecureStore;

@@ -135,7 +135,7 @@ export class InnerNotification {
     const deviceId = await this.env.deviceId();
     const version = await this.env.versionName();
     if (!this.isCurrent(attempt)) return;
-    const signed = await signSocketAuth(this.user, deviceId, this.env.clock.now());
+    const signed = await signSocketAuth(this.user, deviceId, this.env.clock.now(), this.env.codecs);
     if (!this.isCurrent(attempt)) return;
     const reply = new Promise<AuthReply>((resolve) => {
       messages.pipe(take(1)).subscribe({

@@ -1,6 +1,7 @@
 import { DeviceIdentity } from '../core/device-identity';
 import { EventBus } from '../core/event-bus';
 import type { Clock } from '../platform/clock';
+import type { Codecs } from '../platform/codecs';
 import { type Platform, platform } from '../platform/platform';
 import type { Settings } from '../platform/settings';
 import type { StreamSockets } from '../platform/stream-sockets';
@@ -11,6 +12,7 @@ import { clientFor } from '../transport/brisko-endpoint-registry';
 /** What the push session reaches the outside through. */
 export interface PushEnvironment {
   readonly clock: Clock;
+  readonly codecs: Pick<Codecs, 'sha256'>;
   readonly streamSockets: StreamSockets;
   readonly settings: Pick<Settings, 'pushPort' | 'pushExtraCaPem'>;
   readonly eventBus: EventBus;
@@ -30,9 +32,10 @@ export interface PushSessionContext {
 }
 
 export function pushEnvironment(context: PushSessionContext): PushEnvironment {
-  const { clock, streamSockets, settings, appInfo } = context.ports;
+  const { clock, codecs, streamSockets, settings, appInfo } = context.ports;
   return {
     clock,
+    codecs,
     streamSockets,
     settings,
     eventBus: context.eventBus,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nodeCodecs } from '../../native/node-codecs';
 import { checkPushAuth } from '../../sandbox/push/push-auth-check';
 import { SignatureCheck } from '../../sandbox/signature-check';
 import { authFrame } from './push-client-frames';
@@ -19,7 +20,7 @@ function verifier(now = NOW) {
 
 describe('signSocketAuth', () => {
   it('writes the header lines and the query as two escaped lines', async () => {
-    const text = await signSocketAuth(user, DEVICE_ID, NOW);
+    const text = await signSocketAuth(user, DEVICE_ID, NOW, nodeCodecs);
     const [uuid, nonce, sign] = [
       /Zv-Sign-Req-Uuid:([0-9a-f-]{36})\\n/,
       /Zv-Sign-Nonce:([0-9A-Za-z]{64})\\n/,
@@ -32,7 +33,7 @@ describe('signSocketAuth', () => {
   });
 
   it("is accepted by the service's verifier, and refused once changed or late", async () => {
-    const text = await signSocketAuth(user, DEVICE_ID, NOW);
+    const text = await signSocketAuth(user, DEVICE_ID, NOW, nodeCodecs);
     const frame = JSON.parse(authFrame(text, '2.4.0')) as Record<string, unknown>;
     expect(checkPushAuth(frame, verifier())).toEqual({
       userId: 7,

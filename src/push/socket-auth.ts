@@ -1,4 +1,5 @@
 import type { UserViewModel } from '../accounts/user-view-model';
+import type { Codecs } from '../platform/codecs';
 import { encodeHeaderLines, encodeParams, escapeLineValue, signRequest } from '../transport/request-signing';
 
 export type SocketAuthUser = Pick<UserViewModel, 'identifier' | 'accessKey' | 'secretKey'>;
@@ -7,8 +8,13 @@ export type SocketAuthUser = Pick<UserViewModel, 'identifier' | 'accessKey' | 's
  * The signed text of the authentication frame: the signature header lines over {"idt", "_TMNL_UUID"}, then the
  * same parameters as a query, each put on one line.
  */
-export async function signSocketAuth(user: SocketAuthUser, deviceId: string, nowMs: number): Promise<string> {
+export async function signSocketAuth(
+  user: SocketAuthUser,
+  deviceId: string,
+  nowMs: number,
+  codecs: Pick<Codecs, 'sha256'>,
+): Promise<string> {
   const params = { idt: user.identifier, _TMNL_UUID: deviceId };
-  const headers = await signRequest(user.accessKey, params, user.secretKey, nowMs);
+  const headers = await signRequest(user.accessKey, params, user.secretKey, nowMs, codecs);
   return `${escapeLineValue(encodeHeaderLines({ ...headers }))}\n${escapeLineValue(encodeParams(params))}`;
 }

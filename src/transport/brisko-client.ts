@@ -1,5 +1,5 @@
-import { md5 } from '@noble/hashes/legacy.js';
 import type { Clock } from '../platform/clock';
+import type { Codecs } from '../platform/codecs';
 import type { DatagramSockets } from '../platform/datagram-sockets';
 import type { SecureStore } from '../platform/secure-store';
 import type { ApiEndpoint, Settings } from '../platform/settings';
@@ -15,6 +15,7 @@ import { logTransportError } from './transport-log';
 /** What a client reaches the outside through. */
 export interface BriskoClientPorts {
   readonly clock: Clock;
+  readonly codecs: Codecs;
   readonly streamSockets: StreamSockets;
   readonly datagramSockets: DatagramSockets;
   /** Keeps the session entry, which holds the session key. */
@@ -37,10 +38,6 @@ interface SessionEntry {
 
 const CERTIFICATE_ENTRY_LIFETIME_MS = 3_600_000;
 const SESSION_ENTRY_LIFETIME_MS = 311_040_000;
-
-function md5Hex(text: string): string {
-  return encodeHex(md5(encodeUtf8(text)));
-}
 
 export function endpointKeyOf(uri: ApiEndpoint): string {
   return `${uri.scheme}|${uri.host}|${uri.port}`;
@@ -68,12 +65,17 @@ export class BriskoClient {
   ) {
     this.protocol = protocolForScheme(uri.scheme);
     this.endpointKey = endpointKeyOf(uri);
+    const md5Hex = (text: string) => encodeHex(ports.codecs.md5(encodeUtf8(text)));
     this.certCacheKey = md5Hex(`PUB_CERT|${this.endpointKey}`);
     this.sessionCacheKey = md5Hex(`SESS_CIPHER|${this.endpointKey}`);
   }
 
   get clock(): Clock {
     return this.ports.clock;
+  }
+
+  get codecs(): Codecs {
+    return this.ports.codecs;
   }
 
   async readCertificateEntry(): Promise<string | null> {

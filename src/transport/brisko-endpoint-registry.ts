@@ -19,6 +19,7 @@ export function clientFor(): BriskoClient {
   if (!client) {
     client = new BriskoClient(uri, current.settings, {
       clock: current.clock,
+      codecs: current.codecs,
       streamSockets: current.streamSockets,
       datagramSockets: current.datagramSockets,
       secureStore: current.secureStore,

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodeCodecs } from '../../native/node-codecs';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import type { BriskoClient } from './brisko-client';
 import { decryptReply, unwrapWithAES256, wrapWithAES256 } from './envelope';
 import { captureLogs } from './testing/log-capture';
 
 const key = randomBytes(32).toString('latin1');
-const client = { cipher: key } as BriskoClient;
+const client = { cipher: key, codecs: nodeCodecs } as unknown as BriskoClient;
 const base64ish = fc.string({ unit: fc.constantFrom(...'AB+/=9z*\n'), maxLength: 40 });
 const member = fc.oneof(base64ish, fc.base64String({ maxLength: 40 }), fc.jsonValue());
 
@@ -40,9 +41,9 @@ describe('envelopes under arbitrary input', () => {
     );
   });
 
-  it('an envelope with any member changed never opens to another text', async () => {
+  it('an envelope with any member changed never opens', async () => {
     const original = 'the sealed text';
-    const sealed = { ...(await wrapWithAES256(original, key)) } as Record<string, string>;
+    const sealed = { ...(await wrapWithAES256(original, key, nodeCodecs)) } as Record<string, string>;
     const edits = fc.record({
       name: fc.constantFrom('_iv', '_pkg', '_tag'),
       at: fc.nat(),
@@ -53,8 +54,8 @@ describe('envelopes under arbitrary input', () => {
         const value = sealed[name]!;
         const i = at % value.length;
         const changed = { ...sealed, [name]: value.slice(0, i) + char + value.slice(i + 1) };
-        const opened = await unwrapWithAES256(changed, key);
-        expect(opened === null || opened === original).toBe(true);
+        const opened = await unwrapWithAES256(changed, key, nodeCodecs);
+        expect(opened).toBe(changed[name] === value ? original : null);
       }),
       { numRuns: fuzzRuns() },
     );

@@ -1,7 +1,8 @@
 import { Logger } from '../core/logger';
+import type { AesGcmKey, Codecs } from '../platform/codecs';
 import type { BriskoClient } from './brisko-client';
 import { type ApiParams, encodeHeaderLines, encodeParams, signRequest } from './request-signing';
-import { decodeBase64, decodeUtf8, encodeBase64, encodeUtf8 } from './text-codecs';
+import { decodeUtf8, encodeUtf8 } from './text-codecs';
 
 /** AES-256-GCM sealed text: nonce, ciphertext and tag, each in Base64. */
 export interface Envelope {
@@ -14,74 +15,56 @@ const securityLog = Logger.get('BRISKO-security');
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 
-/** The last session key imported, and the key itself once the import is done. */
-let lastKey: { readonly text: string; readonly key: Promise<CryptoKey>; imported: CryptoKey | null } | null = null;
+/** The last session key taken into use, for the codecs it was made with. */
+let lastKey: { readonly text: string; readonly codecs: Codecs; readonly key: AesGcmKey } | null = null;
 
-/** The session key text holds one key byte per character; a key already imported comes back without waiting. */
-function importKey(keyText: string): CryptoKey | Promise<CryptoKey> {
-  if (lastKey?.text !== keyText) {
+/** The session key text holds one key byte per character. */
+function gcmKey(keyText: string, codecs: Codecs): AesGcmKey {
+  if (lastKey?.text !== keyText || lastKey.codecs !== codecs) {
     const bytes = new Uint8Array(keyText.length);
     for (let i = 0; i < keyText.length; i++) {
       const code = keyText.charCodeAt(i);
       if (code > 0xff) throw new Error('session key holds a character above 255');
       bytes[i] = code;
     }
-    const key = globalThis.crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, ['encrypt', 'decrypt']);
-    const entry: NonNullable<typeof lastKey> = { text: keyText, key, imported: null };
-    lastKey = entry;
-    key.then(
-      (imported) => {
-        entry.imported = imported;
-      },
-      () => {
-        if (lastKey === entry) lastKey = null;
-      },
-    );
+    lastKey = { text: keyText, codecs, key: codecs.aesGcmKey(bytes) };
   }
-  return lastKey.imported ?? lastKey.key;
+  return lastKey.key;
 }
 
-/** Starts the encryption before the first wait, so that it runs while the caller goes on. */
-function encrypt(iv: Uint8Array<ArrayBuffer>, keyText: string, plain: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer> {
-  const key = importKey(keyText);
-  return key instanceof Promise
-    ? key.then((imported) => globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, imported, plain))
-    : globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
-}
-
-export async function wrapWithAES256(text: string, keyText: string): Promise<Envelope> {
+export async function wrapWithAES256(text: string, keyText: string, codecs: Codecs): Promise<Envelope> {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-  const sealed = new Uint8Array(await encrypt(iv, keyText, encodeUtf8(text)));
+  const sealed = await gcmKey(keyText, codecs).seal(iv, encodeUtf8(text));
   const split = sealed.length - TAG_BYTES;
   return {
-    _iv: encodeBase64(iv),
-    _pkg: encodeBase64(sealed.subarray(0, split)),
-    _tag: encodeBase64(sealed.subarray(split)),
+    _iv: codecs.encodeBase64(iv),
+    _pkg: codecs.encodeBase64(sealed.subarray(0, split)),
+    _tag: codecs.encodeBase64(sealed.subarray(split)),
   };
 }
 
-function member(envelope: Readonly<Record<string, unknown>>, name: keyof Envelope): Uint8Array<ArrayBuffer> {
+function member(envelope: Readonly<Record<string, unknown>>, name: keyof Envelope, codecs: Codecs): Uint8Array {
   const value = envelope[name];
   if (typeof value !== 'string') throw new Error(`${name} is not a text`);
-  return decodeBase64(value);
+  return codecs.decodeBase64(value);
 }
 
 /** The opened text, or null (with one SEVERE line) when anything about the envelope is wrong. */
 export async function unwrapWithAES256(
   envelope: Readonly<Record<string, unknown>>,
   keyText: string,
+  codecs: Codecs,
 ): Promise<string | null> {
   try {
-    const iv = member(envelope, '_iv');
-    const pkg = member(envelope, '_pkg');
-    const tag = member(envelope, '_tag');
+    const iv = member(envelope, '_iv', codecs);
+    const pkg = member(envelope, '_pkg', codecs);
+    const tag = member(envelope, '_tag', codecs);
     if (iv.length !== NONCE_BYTES) throw new Error(`_iv holds ${iv.length} bytes`);
     if (tag.length !== TAG_BYTES) throw new Error(`_tag holds ${tag.length} bytes`);
     const sealed = new Uint8Array(pkg.length + TAG_BYTES);
     sealed.set(pkg);
     sealed.set(tag, pkg.length);
-    const plain = await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await importKey(keyText), sealed);
-    return decodeUtf8(new Uint8Array(plain));
+    return decodeUtf8(await gcmKey(keyText, codecs).open(iv, sealed));
   } catch (error) {
     securityLog.severe(`unwrapWithAES256 error: ${describe(error)}`);
     return null;
@@ -99,7 +82,7 @@ function sessionKey(client: BriskoClient): string {
 
 /** The envelope's JSON text under the client's session key. */
 export async function sealEnvelope(client: BriskoClient, text: string): Promise<string> {
-  return JSON.stringify(await wrapWithAES256(text, sessionKey(client)));
+  return JSON.stringify(await wrapWithAES256(text, sessionKey(client), client.codecs));
 }
 
 /** Opens a reply envelope; raises when the reply is not a JSON object or no session key is held. */
@@ -108,7 +91,7 @@ export async function decryptReply(client: BriskoClient, replyText: string): Pro
   if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
     throw new Error('reply is not a JSON object');
   }
-  return unwrapWithAES256(envelope as Record<string, unknown>, sessionKey(client));
+  return unwrapWithAES256(envelope as Record<string, unknown>, sessionKey(client), client.codecs);
 }
 
 /** The sealed header lines and the sealed parameter text, on two lines. */
@@ -120,7 +103,7 @@ export async function buildSignedRequest(
 ): Promise<string> {
   // The parameters' encryption starts first and runs while the headers are signed.
   const sealedParams = sealEnvelope(client, encodeParams(params));
-  const sealedHeaders = signRequest(identity, params, secret, client.clock.now()).then((headers) =>
+  const sealedHeaders = signRequest(identity, params, secret, client.clock.now(), client.codecs).then((headers) =>
     sealEnvelope(client, encodeHeaderLines({ ...headers })),
   );
   return (await Promise.all([sealedHeaders, sealedParams])).join('\n');

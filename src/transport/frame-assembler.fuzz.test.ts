@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { nodeCodecs } from '../../native/node-codecs';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import { FRAME_BODY_CAP, FRAME_HEADER_BYTES, PLAIN_TAG, ZLIB_TAG } from './brisko-frame';
 import { FrameAssembler, LOCAL_FAILURE } from './frame-assembler';
@@ -26,7 +27,7 @@ describe('FrameAssembler under arbitrary bytes', () => {
   it('never throws, always delivers one result, and succeeds only on a well-formed plain frame', async () => {
     await fc.assert(
       fc.asyncProperty(input, fc.array(fc.nat(), { maxLength: 6 }), async (bytes, cuts) => {
-        const reader = new FrameAssembler();
+        const reader = new FrameAssembler(nodeCodecs);
         let start = 0;
         for (const cut of [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b)) {
           reader.feed(bytes.subarray(start, cut));

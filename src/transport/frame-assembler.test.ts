@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { nodeCodecs } from '../../native/node-codecs';
 import { encodeBody, frameBody } from './brisko-frame';
 import { FrameAssembler } from './frame-assembler';
 
@@ -13,7 +14,7 @@ function replyFrame(tag: number, payload: Uint8Array): Uint8Array {
 
 /** Feeds the bytes cut at the given offsets and answers the one result. */
 async function read(bytes: Uint8Array, cuts: readonly number[] = []) {
-  const reader = new FrameAssembler();
+  const reader = new FrameAssembler(nodeCodecs);
   let start = 0;
   for (const cut of [...new Set(cuts)].sort((a, b) => a - b)) {
     reader.feed(bytes.subarray(start, cut));
@@ -60,7 +61,7 @@ describe('FrameAssembler', () => {
   });
 
   it('ignores bytes after the frame and delivers one result only', async () => {
-    const reader = new FrameAssembler();
+    const reader = new FrameAssembler(nodeCodecs);
     reader.feed(Uint8Array.of(...replyFrame(0x30, utf8('ab')), 9, 9, 9));
     reader.feed(Uint8Array.of(0xf6, 0xff, 0xff, 0xff));
     reader.finish(-2);

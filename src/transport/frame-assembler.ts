@@ -1,7 +1,7 @@
+import { concatBytes } from '../platform/bytes';
+import type { Codecs } from '../platform/codecs';
 import { FRAME_BODY_CAP, FRAME_HEADER_BYTES, ZLIB_TAG } from './brisko-frame';
-import { concatBytes } from './bytes';
 import { logTransportError } from './transport-log';
-import { inflateZlib } from './zlib-codec';
 
 /** Below 0 a failure (-2 local, else the server's status); otherwise the body's length and its payload. */
 export interface FrameResult {
@@ -15,24 +15,26 @@ export const LOCAL_FAILURE = -2;
 /** Reads the one reply frame of a request from chunks of any size and delivers exactly one result. */
 export class FrameAssembler {
   readonly result: Promise<FrameResult>;
-  private deliver!: (result: FrameResult) => void;
-  private delivered = false;
+  private deliver!: (result: FrameResult | Promise<FrameResult>) => void;
+  /** Set once the result is decided: a compressed body may still be inflating. */
+  private decided = false;
   private expectedLength: number | null = null;
   private chunks: Uint8Array[] = [];
   private buffered = 0;
 
-  constructor() {
+  constructor(private readonly codecs: Pick<Codecs, 'inflateZlib'>) {
     this.result = new Promise((resolve) => {
       this.deliver = resolve;
     });
   }
 
+  /** Whether the result is decided; a connection that closes after that changes nothing. */
   get done(): boolean {
-    return this.delivered;
+    return this.decided;
   }
 
   feed(chunk: Uint8Array): void {
-    if (this.delivered) return;
+    if (this.decided) return;
     this.chunks.push(chunk);
     this.buffered += chunk.length;
     if (this.expectedLength === null) {
@@ -53,30 +55,29 @@ export class FrameAssembler {
     }
     if (this.buffered < this.expectedLength) return;
     const body = this.take(this.expectedLength);
-    this.chunks = [];
-    if (body[0] === ZLIB_TAG) {
-      let inflated: Uint8Array;
-      try {
-        inflated = inflateZlib(body.subarray(1), FRAME_BODY_CAP);
-      } catch (error) {
-        logTransportError('parse zlib error', error);
-        this.finish(LOCAL_FAILURE);
-        return;
-      }
-      this.settle({ code: inflated.length, payload: inflated });
-    } else {
+    if (body[0] !== ZLIB_TAG) {
       this.settle({ code: body.length, payload: body.subarray(1) });
+      return;
     }
+    this.settle(
+      this.codecs.inflateZlib(body.subarray(1), FRAME_BODY_CAP).then(
+        (inflated) => ({ code: inflated.length, payload: inflated }),
+        (error: unknown) => {
+          logTransportError('parse zlib error', error);
+          return { code: LOCAL_FAILURE, payload: null };
+        },
+      ),
+    );
   }
 
-  /** Delivers (code, none) unless a result is already in. */
+  /** Delivers (code, none) unless a result is already decided. */
   finish(code: number): void {
     this.settle({ code, payload: null });
   }
 
-  private settle(result: FrameResult): void {
-    if (this.delivered) return;
-    this.delivered = true;
+  private settle(result: FrameResult | Promise<FrameResult>): void {
+    if (this.decided) return;
+    this.decided = true;
     this.chunks = [];
     this.buffered = 0;
     this.deliver(result);

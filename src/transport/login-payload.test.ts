@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { nodeCodecs } from '../../native/node-codecs';
 import { defaultSettings } from '../platform/settings';
 import { FakeClock } from '../platform/testing/fake-clock';
 import type { BriskoClient } from './brisko-client';
@@ -11,7 +12,7 @@ const charSum = (text: string) => [...text].reduce((sum, c) => sum + c.charCodeA
 describe('signLoginPayload', () => {
   it('makes fields whose "fc" the service can check with its own MD5 and checksum', () => {
     const clock = new FakeClock();
-    const client = { clock, timeOffset: 42, settings } as unknown as BriskoClient;
+    const client = { clock, timeOffset: 42, settings, codecs: nodeCodecs } as unknown as BriskoClient;
     for (let i = 0; i < 200; i++) {
       const fields = signLoginPayload(client, 'f'.repeat(32));
       expect(fields.t).toBe(Math.floor(clock.now() / 1000) + 42);
@@ -33,14 +34,22 @@ describe('signLoginPayload', () => {
 
   it('draws its suffix at random', () => {
     const suffixes = new Set(
-      Array.from({ length: 40 }, () => loginCheckValue('a', 'b', 'c', 1, 'r', settings).slice(30)),
+      Array.from({ length: 40 }, () => loginCheckValue('a', 'b', 'c', 1, 'r', settings, nodeCodecs).slice(30)),
     );
     expect(suffixes.size).toBeGreaterThan(1);
   });
 
   it('raises for checksum settings that no suffix can meet', () => {
     expect(() =>
-      loginCheckValue('a', 'b', 'c', 1, 'r', { ...settings, loginChecksumModulus: 1000, loginChecksumResidue: 999 }),
+      loginCheckValue(
+        'a',
+        'b',
+        'c',
+        1,
+        'r',
+        { ...settings, loginChecksumModulus: 1000, loginChecksumResidue: 999 },
+        nodeCodecs,
+      ),
     ).toThrow(/checksum settings/);
   });
 });

@@ -1,4 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
+import type { Codecs } from '../platform/codecs';
 import type { BriskoClient } from './brisko-client';
 import { randomNonce } from './request-signing';
 import { encodeHex, encodeUtf8 } from './text-codecs';
@@ -31,9 +31,10 @@ export function loginCheckValue(
   t: number,
   r: string,
   settings: LoginCheckSettings,
+  codecs: Pick<Codecs, 'md5'>,
 ): string {
   const text = [nonce1, terminalUser, nonce2, String(t), r, settings.appKey].join('|');
-  const prefix = encodeHex(md5(encodeUtf8(text))).slice(0, 30);
+  const prefix = encodeHex(codecs.md5(encodeUtf8(text))).slice(0, 30);
   let prefixSum = 0;
   for (let i = 0; i < prefix.length; i++) prefixSum += prefix.charCodeAt(i);
   for (const v of shuffledSuffixes()) {
@@ -61,5 +62,10 @@ export function signLoginPayload(client: BriskoClient, terminalUser: string): Lo
   const t = Math.floor(client.clock.now() / 1000) + client.timeOffset;
   const nonce1 = randomNonce();
   const nonce2 = randomNonce();
-  return { t, n: nonce1 + nonce2, r, fc: loginCheckValue(nonce1, terminalUser, nonce2, t, r, client.settings) };
+  return {
+    t,
+    n: nonce1 + nonce2,
+    r,
+    fc: loginCheckValue(nonce1, terminalUser, nonce2, t, r, client.settings, client.codecs),
+  };
 }

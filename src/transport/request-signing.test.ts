@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { nodeCodecs } from '../../native/node-codecs';
 import { parseParamText, SignatureCheck, type SignatureHeaderMap } from '../../sandbox/signature-check';
 import {
   buildStringToSign,
@@ -53,7 +54,7 @@ describe('randomNonce', () => {
 
 describe('signRequest', () => {
   it('writes the five headers in order', async () => {
-    const headers = await signRequest('ak', { d: '1' }, 'sk', NOW + 999);
+    const headers = await signRequest('ak', { d: '1' }, 'sk', NOW + 999, nodeCodecs);
     expect(Object.keys(headers)).toEqual([
       'Zv-Sign-Req-Uuid',
       'Zv-Sign-Nonce',
@@ -74,7 +75,7 @@ describe('signRequest', () => {
     const keys = fc.stringMatching(/^[A-Za-z_][A-Za-z0-9_]{0,6}$/);
     await fc.assert(
       fc.asyncProperty(fc.dictionary(keys, fc.string({ unit: 'grapheme', maxLength: 20 })), async (params) => {
-        const headers = (await signRequest('ak', params, 'sk', NOW)) as unknown as SignatureHeaderMap;
+        const headers = (await signRequest('ak', params, 'sk', NOW, nodeCodecs)) as unknown as SignatureHeaderMap;
         const sent = parseParamText(encodeParams(params));
         const check = () => new SignatureCheck({ now: () => NOW, windowSec: 300 });
         expect(check().verify(headers, sent, () => 'sk')).toBeNull();

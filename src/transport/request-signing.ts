@@ -1,4 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
+import type { Codecs } from '../platform/codecs';
 import { encodeHex, encodeUtf8 } from './text-codecs';
 
 /** API parameters: texts by key, in the order the caller wrote them; a missing value counts as the empty text. */
@@ -64,14 +64,14 @@ export async function signRequest(
   params: ApiParams | null | undefined,
   secret: string,
   nowMs: number,
+  codecs: Pick<Codecs, 'sha256'>,
 ): Promise<SignatureHeaders> {
   const requestUuid = globalThis.crypto.randomUUID();
   const timestamp = Math.floor(nowMs / 1000);
   const nonce1 = randomNonce();
   const nonce2 = randomNonce();
   const canonical = buildStringToSign(identity, nonce1, nonce2, params, requestUuid, secret, timestamp);
-  // Hashed in place: a WebCrypto digest would cost a round trip to another thread on every call.
-  const digest = sha256(encodeUtf8(canonical));
+  const digest = await codecs.sha256(encodeUtf8(canonical));
   return {
     'Zv-Sign-Req-Uuid': requestUuid,
     'Zv-Sign-Nonce': nonce1 + nonce2,

@@ -94,7 +94,7 @@ async function exchange(
 }
 
 export async function sendTcp(client: BriskoClient, frame: Uint8Array): Promise<TransportReply> {
-  const reader = new FrameAssembler();
+  const reader = new FrameAssembler(client.codecs);
   const socket = await client.ports.streamSockets.connect(
     { host: client.uri.host, port: client.uri.port, connectTimeoutMs: CONNECT_TIMEOUT_MS },
     {
@@ -107,7 +107,7 @@ export async function sendTcp(client: BriskoClient, frame: Uint8Array): Promise<
 }
 
 export async function sendUdp(client: BriskoClient, frame: Uint8Array): Promise<TransportReply> {
-  const reader = new FrameAssembler();
+  const reader = new FrameAssembler(client.codecs);
   const socket = await client.ports.datagramSockets.connect(
     { host: client.uri.host, port: client.uri.port },
     {

@@ -3,7 +3,7 @@ import { BriskoResponse, BriskoResponseFailure } from './brisko-response';
 import { BriskoSession } from './brisko-session';
 import { encryptPkcs1, pinnedPublicKey } from './certificate-pin';
 import { sendRequest } from './send-request';
-import { binaryFromBytes, encodeBase64 } from './text-codecs';
+import { binaryFromBytes } from './text-codecs';
 import { logTransportError, transportLog } from './transport-log';
 
 /** Six attempts in all, 500 ms × the number of failures apart. */
@@ -72,7 +72,7 @@ export async function requestCertificate(client: BriskoClient): Promise<[BriskoR
 /** Takes a certificate into use only when its public key is pinned; answers whether it was. */
 async function adoptCertificate(client: BriskoClient, pem: string): Promise<boolean> {
   try {
-    client.publicKey = await pinnedPublicKey(pem, client.settings.transportCertificatePins);
+    client.publicKey = await pinnedPublicKey(pem, client.settings.transportCertificatePins, client.codecs);
     client.certificate = pem;
     return true;
   } catch (error) {
@@ -107,7 +107,7 @@ export async function suggestCipher(client: BriskoClient): Promise<BriskoRespons
   if (client.publicKey === null) throw new Error('the certificate has no RSA key');
   const key = globalThis.crypto.getRandomValues(new Uint8Array(SESSION_KEY_BYTES));
   client.cipher = binaryFromBytes(key);
-  const sealedKey = encodeBase64(encryptPkcs1(client.publicKey, key));
+  const sealedKey = client.codecs.encodeBase64(encryptPkcs1(client.publicKey, key));
   const reply = await sendRequest(client, `BRCIPH ${sessionId(client)} ${sealedKey}`);
   return reply.code < 0 ? BriskoResponse.fromCode(reply.code) : BriskoResponse.ok;
 }

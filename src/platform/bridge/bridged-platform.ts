@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { createSystemClock } from '../system-clock';
+import { webCodecs } from '../web-codecs';
 import { BridgeConnection, bridgeAddress, type OpenBridgeSocket } from './bridge-connection';
 import type { HostLaunch } from './bridge-protocol';
 import { BridgedDatagramSockets } from './bridged-datagram-sockets';
@@ -39,6 +40,7 @@ export async function connectBridgedPlatform(
   const platform: Platform = Object.freeze({
     settings: hello.settings,
     clock: createSystemClock(),
+    codecs: webCodecs(),
     files: forwardedPort(connection, 'files', [
       'rootPath',
       'exists',

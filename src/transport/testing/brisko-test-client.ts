@@ -23,6 +23,7 @@ export function clientOn(platform: Platform): BriskoClient {
   const cache = new ZvPresistCache(platform.preferences, platform.clock);
   return new BriskoClient(platform.settings.apiEndpoint, platform.settings, {
     clock: platform.clock,
+    codecs: platform.codecs,
     streamSockets: platform.streamSockets,
     datagramSockets: platform.datagramSockets,
     secureStore: platform.secureStore,
