@@ -3,12 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_FLAGS, chromiumSandbox } from '../../native/host/chromium-flags';
-import { findChromium } from '../../native/host/find-chromium';
 import { serveStatic } from '../../native/host/static-files';
 import { DEMO_TEMPLATES, generateNimbos } from '../../sandbox/messages/demo-nimbos';
+import { launchChromium } from '../browser';
 import { report } from '../stats';
 import type { BenchNimbo } from './page/list-bench-page';
 
@@ -153,12 +152,7 @@ export async function run(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'zn-bench-list-'));
   await buildPage(outDir);
   const { server, origin } = await servePage(outDir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_FLAGS],
-    chromiumSandbox: chromiumSandbox(),
-    headless: true,
-  });
+  const browser = await launchChromium();
   try {
     const results = new Map<number, { fling: FlingResult; nodes: number }>();
     for (const count of [100, 5000]) {

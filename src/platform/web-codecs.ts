@@ -70,9 +70,9 @@ function aesGcmKey(raw: Uint8Array): AesGcmKey {
 }
 
 /**
- * The page's codecs: WebCrypto, the engine's Base64 where it has one, and DecompressionStream, which inflates
- * Brisko replies from 1 kB to 200 kB two to three times as fast in Chromium as inflating in plain code. MD5 has no
- * native form in a page.
+ * The page's codecs: WebCrypto, the engine's Base64 where it has one, and DecompressionStream, which in Chromium
+ * inflates a 27 kB reply three times as fast as fflate and a 270 kB one twice as fast, and the smallest compressed
+ * replies (1 kB) about as fast (the codecs benchmark measures it). MD5 has no native form in a page.
  */
 export function webCodecs(native: NativeBase64 | null = nativeBase64): Codecs {
   return Object.freeze({
