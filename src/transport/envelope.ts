@@ -1,5 +1,5 @@
 import { Logger } from '../core/logger';
-import type { AesGcmKey, Codecs } from '../platform/codecs';
+import { AES_GCM_TAG_BYTES, type AesGcmKey, type Codecs } from '../platform/codecs';
 import type { BriskoClient } from './brisko-client';
 import { type ApiParams, encodeHeaderLines, encodeParams, signRequest } from './request-signing';
 import { decodeUtf8, encodeUtf8 } from './text-codecs';
@@ -13,7 +13,6 @@ export interface Envelope {
 
 const securityLog = Logger.get('BRISKO-security');
 const NONCE_BYTES = 12;
-const TAG_BYTES = 16;
 
 /** The last session key taken into use, for the codecs it was made with. */
 let lastKey: { readonly text: string; readonly codecs: Codecs; readonly key: AesGcmKey } | null = null;
@@ -35,7 +34,7 @@ function gcmKey(keyText: string, codecs: Codecs): AesGcmKey {
 export async function wrapWithAES256(text: string, keyText: string, codecs: Codecs): Promise<Envelope> {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
   const sealed = await gcmKey(keyText, codecs).seal(iv, encodeUtf8(text));
-  const split = sealed.length - TAG_BYTES;
+  const split = sealed.length - AES_GCM_TAG_BYTES;
   return {
     _iv: codecs.encodeBase64(iv),
     _pkg: codecs.encodeBase64(sealed.subarray(0, split)),
@@ -60,8 +59,8 @@ export async function unwrapWithAES256(
     const pkg = member(envelope, '_pkg', codecs);
     const tag = member(envelope, '_tag', codecs);
     if (iv.length !== NONCE_BYTES) throw new Error(`_iv holds ${iv.length} bytes`);
-    if (tag.length !== TAG_BYTES) throw new Error(`_tag holds ${tag.length} bytes`);
-    const sealed = new Uint8Array(pkg.length + TAG_BYTES);
+    if (tag.length !== AES_GCM_TAG_BYTES) throw new Error(`_tag holds ${tag.length} bytes`);
+    const sealed = new Uint8Array(pkg.length + AES_GCM_TAG_BYTES);
     sealed.set(pkg);
     sealed.set(tag, pkg.length);
     return decodeUtf8(await gcmKey(keyText, codecs).open(iv, sealed));
