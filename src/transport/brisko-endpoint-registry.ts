@@ -19,7 +19,7 @@ export function clientFor(): BriskoClient {
   if (!client) {
     client = new BriskoClient(uri, current.settings, {
       clock: current.clock,
-      streamSockets: current.streamSockets,
+      streamExchange: current.streamExchange,
       datagramSockets: current.datagramSockets,
       secureStore: current.secureStore,
       cache: () => ZvPresistCache.getInstance(),

@@ -23,7 +23,7 @@ export function clientOn(platform: Platform): BriskoClient {
   const cache = new ZvPresistCache(platform.preferences, platform.clock);
   return new BriskoClient(platform.settings.apiEndpoint, platform.settings, {
     clock: platform.clock,
-    streamSockets: platform.streamSockets,
+    streamExchange: platform.streamExchange,
     datagramSockets: platform.datagramSockets,
     secureStore: platform.secureStore,
     cache: async () => cache,
