@@ -65,7 +65,10 @@ function nextMessage(child: ChildProcess): Promise<unknown> {
  * Starts the far side (service.ts) in a child process, so that neither the local service nor the bare server
  * shares the client's event loop; both arms cross the same process boundary.
  */
-async function startService(): Promise<{ ready: ServiceReady; ask: (message: ServiceMessage) => Promise<void> }> {
+export async function startService(): Promise<{
+  ready: ServiceReady;
+  ask: (message: ServiceMessage) => Promise<void>;
+}> {
   const child = fork(join(import.meta.dirname, 'service.ts'), { serialization: 'advanced' });
   const ready = (await nextMessage(child)) as ServiceReady;
   return {
