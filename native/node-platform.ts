@@ -19,6 +19,7 @@ import { NodePreferences } from './preferences';
 import { NodePushChannel } from './push-channel';
 import { NodeSecureStore } from './secure-store';
 import { NodeSqlDatabases } from './sql-databases';
+import { SocketStreamExchange } from './stream-exchange';
 import { NodeStreamSockets } from './stream-sockets';
 import { NodeSystemChrome } from './system-chrome';
 import { unavailablePort } from './unavailable-port';
@@ -41,7 +42,9 @@ interface PortContext {
   readonly clock: Clock;
 }
 
-type PortFactories = { readonly [K in keyof Ports]: (context: PortContext) => Ports[K] | Promise<Ports[K]> };
+type PortFactories = {
+  readonly [K in keyof Ports]: (context: PortContext, built: Partial<Ports>) => Ports[K] | Promise<Ports[K]>;
+};
 
 /** Each port as built when the caller passes none; a port whose Node implementation lands joins here. */
 const defaultPorts: PortFactories = {
@@ -58,6 +61,7 @@ const defaultPorts: PortFactories = {
   assets: () => new NodeAssets(),
   imageCache: (c) => new NodeImageCache(c.files, c.clock),
   streamSockets: () => new NodeStreamSockets(),
+  streamExchange: (_, built) => new SocketStreamExchange(built.streamSockets!),
   datagramSockets: () => new NodeDatagramSockets(),
   sqlDatabases: (c) => new NodeSqlDatabases(c.nodeFiles),
   localNotifications: () => new RecordingLocalNotifications(),
@@ -74,7 +78,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const context: PortContext = { nodeFiles, files: overrides.files ?? nodeFiles, settings, clock };
   const ports: Partial<Record<keyof Ports, unknown>> = {};
   for (const name of Object.keys(defaultPorts) as (keyof Ports)[]) {
-    ports[name] = overrides[name] ?? (await defaultPorts[name](context));
+    ports[name] = overrides[name] ?? (await defaultPorts[name](context, ports as Partial<Ports>));
   }
   return Object.freeze({ ...ports, settings, clock }) as Platform;
 }

@@ -6,10 +6,13 @@ import { findChromium } from './find-chromium';
 /** A current phone's screen in CSS pixels. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
 
-export interface AppWindowOptions {
+export interface AppBrowserOptions {
   /** The persistent browser profile; it lives in the app's data directory. */
   readonly profileDir: string;
   readonly headless: boolean;
+}
+
+export interface AppWindowOptions {
   /** The origin the host serves the page on; only that page gets the launch. */
   readonly origin: string;
   readonly launch: HostLaunch;
@@ -31,9 +34,9 @@ function launchScript(origin: string, launch: HostLaunch): string {
 }`;
 }
 
-/** The app's phone-sized window with touch, with the notification permission granted to the app's page. */
-export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
-  const context = await chromium.launchPersistentContext(options.profileDir, {
+/** The browser with its phone-sized window and touch; it needs nothing of the host, so it can start first. */
+export async function launchAppBrowser(options: AppBrowserOptions): Promise<BrowserContext> {
+  return await chromium.launchPersistentContext(options.profileDir, {
     executablePath: findChromium(),
     headless: options.headless,
     viewport: PHONE_VIEWPORT,
@@ -45,21 +48,20 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
-  try {
-    await context.grantPermissions(['notifications'], { origin: options.origin });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript({ content: launchScript(options.origin, options.launch) });
-    page.on('pageerror', (error) => options.output(`page:: ${error.message}`));
-    page.on('crash', () => options.output('page:: the page crashed'));
-    page.on('console', (message) => {
-      const type = message.type();
-      if ((type === 'error' || type === 'warning') && message.location().url.startsWith(`${options.origin}/`)) {
-        options.output(`page:: ${type}: ${message.text()}`);
-      }
-    });
-    return { context, page };
-  } catch (error) {
-    await context.close();
-    throw error;
-  }
+}
+
+/** The app's page in the launched browser, with the notification permission granted to it. */
+export async function openAppWindow(context: BrowserContext, options: AppWindowOptions): Promise<AppWindow> {
+  await context.grantPermissions(['notifications'], { origin: options.origin });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.addInitScript({ content: launchScript(options.origin, options.launch) });
+  page.on('pageerror', (error) => options.output(`page:: ${error.message}`));
+  page.on('crash', () => options.output('page:: the page crashed'));
+  page.on('console', (message) => {
+    const type = message.type();
+    if ((type === 'error' || type === 'warning') && message.location().url.startsWith(`${options.origin}/`)) {
+      options.output(`page:: ${type}: ${message.text()}`);
+    }
+  });
+  return { context, page };
 }

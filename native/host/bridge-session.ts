@@ -13,6 +13,7 @@ import type { Platform } from '../../src/platform/platform';
 import type { Settings } from '../../src/platform/settings';
 import { args, finite, RefusedArgument, shape, text } from './bridge-arguments';
 import { type BridgeHandler, type BridgeHandlers, handler } from './bridge-handler';
+import { ExchangeRelay } from './exchange-relay';
 import { forwardedHandlers } from './forwarded-handlers';
 import type { NotificationRecord } from './notification-record';
 import { SocketRelay } from './socket-relay';
@@ -44,6 +45,7 @@ const shownNotification = shape<ShownNotification>({
 /** One page connection: its calls run against the host's ports, and what it opened closes with it. */
 export class BridgeSession {
   private readonly sockets: SocketRelay;
+  private readonly exchanges: ExchangeRelay;
   private readonly databases: SqlRelay;
   private readonly webViews: WebViewRelay;
   private readonly handlers: BridgeHandlers<BridgeMethod>;
@@ -57,11 +59,13 @@ export class BridgeSession {
   ) {
     const emit = <E extends BridgeEvent>(name: E, data: BridgeEvents[E]) => this.emit(name, data);
     this.sockets = new SocketRelay(services.ports, services.settings, emit);
+    this.exchanges = new ExchangeRelay(services.ports.streamExchange, services.settings);
     this.databases = new SqlRelay(services.ports.sqlDatabases);
     this.webViews = new WebViewRelay(services.webViews, emit);
     this.handlers = {
       ...forwardedHandlers(services.ports, services.settings),
       ...this.sockets.handlers,
+      ...this.exchanges.handlers,
       ...this.databases.handlers,
       ...this.webViews.handlers,
       'notifications.shown': handler(args(shownNotification), (notification) =>
@@ -83,6 +87,7 @@ export class BridgeSession {
       this.stopTaps();
       this.stopPushCalls();
       this.sockets.closeAll();
+      this.exchanges.closeAll();
       if (this.socket.readyState === this.socket.OPEN) this.socket.close();
       await Promise.allSettled([this.databases.closeAll(), this.webViews.closeAll()]);
     })();

@@ -7,12 +7,13 @@ import { NodeFiles } from '../files';
 import { createNodePlatform } from '../node-platform';
 import { NodePlatformLog } from '../platform-log';
 import { NodeSqlDatabases } from '../sql-databases';
-import { openAppWindow } from './app-window';
+import { launchAppBrowser, openAppWindow } from './app-window';
 import type { HostServices } from './bridge-session';
 import { findOnPath } from './find-on-path';
 import { HostServer } from './host-server';
 import { HostUrlLauncher } from './host-url-launcher';
 import { NotificationRecord } from './notification-record';
+import { startTogether } from './start-together';
 import { WebViewHost } from './web-view-host';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -20,7 +21,8 @@ export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.
 export interface DesktopHostOptions {
   /** Holds the app's two file roots and the browser profile. */
   readonly dataDir: string;
-  readonly settings: Settings;
+  /** May still be coming (from a local service that is starting): the browser starts meanwhile. */
+  readonly settings: Settings | Promise<Settings>;
   /** No window on screen, for tests and CI; nothing is handed to the desktop either. */
   readonly headless: boolean;
   readonly distDir?: string;
@@ -50,36 +52,42 @@ export class DesktopHost {
     await access(join(distDir, 'index.html')).catch(() => {
       throw new Error(`host:: the page is not built (no ${join(distDir, 'index.html')}); run npm run build`);
     });
+    const [settings, context] = await startTogether(
+      { start: async () => options.settings, undo: async () => undefined },
+      {
+        start: () =>
+          launchAppBrowser({ profileDir: join(options.dataDir, 'chromium-profile'), headless: options.headless }),
+        undo: (browser) => browser.close(),
+      },
+    );
     const databases = new NodeSqlDatabases(new NodeFiles(options.dataDir));
     const urlLauncher = new HostUrlLauncher(options.headless ? null : findOnPath(['xdg-open']));
-    const ports = await createNodePlatform({
-      dataRoot: options.dataDir,
-      settings: options.settings,
-      sqlDatabases: databases,
-      urlLauncher,
-      log: new NodePlatformLog((line) => output(line.trimEnd())),
-    });
-    const notifications = new NotificationRecord();
-    const services: HostServices = { ports, settings: options.settings, notifications, webViews: null, output };
-    const server = await HostServer.start({ services, distDir, port: options.port });
-    let window: Awaited<ReturnType<typeof openAppWindow>> | undefined;
+    let server: HostServer | undefined;
     try {
-      window = await openAppWindow({
-        profileDir: join(options.dataDir, 'chromium-profile'),
-        headless: options.headless,
+      const ports = await createNodePlatform({
+        dataRoot: options.dataDir,
+        settings,
+        sqlDatabases: databases,
+        urlLauncher,
+        log: new NodePlatformLog((line) => output(line.trimEnd())),
+      });
+      const notifications = new NotificationRecord();
+      const services: HostServices = { ports, settings, notifications, webViews: null, output };
+      server = await HostServer.start({ services, distDir, port: options.port });
+      const window = await openAppWindow(context, {
         origin: server.origin,
         launch: server.launch(options.exposePlatform ?? false),
         output,
       });
       services.webViews = await WebViewHost.attach(window.page, server.origin);
       await window.page.goto(`${server.origin}/`);
+      return new DesktopHost(server, window.context, window.page, notifications, urlLauncher, databases);
     } catch (error) {
-      await window?.context.close();
-      await server.close();
+      await context.close().catch(() => undefined);
+      await server?.close();
       await databases.dispose();
       throw error;
     }
-    return new DesktopHost(server, window.context, window.page, notifications, urlLauncher, databases);
   }
 
   get url(): string {

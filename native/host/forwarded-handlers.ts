@@ -58,7 +58,9 @@ export function forwardedHandlers(ports: Platform, settings: Settings): BridgeHa
       settings,
       preferences: Object.fromEntries(ports.preferences.keys().map((key) => [key, ports.preferences.get(key)!])),
     })),
-    'log.write': handler(args(logEntry), (entry) => ports.log.write(entry)),
+    'log.write': handler(args(listOf(logEntry)), (entries) => {
+      for (const entry of entries) ports.log.write(entry);
+    }),
     'files.rootPath': handler(args(fileRoot), (root) => ports.files.rootPath(root)),
     'files.exists': handler(args(fileLocation), (location) => ports.files.exists(location)),
     'files.read': handler(args(fileLocation), (location) => ports.files.read(location)),

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { type Sandbox, startSandbox } from '../../sandbox/sandbox';
+import type { LifecycleState } from '../../src/platform/app-lifecycle';
 import type { BridgeSocket } from '../../src/platform/bridge/bridge-connection';
+import { decodeBridgeMessage } from '../../src/platform/bridge/bridge-message-codec';
 import { type BridgedPlatform, connectBridgedPlatform } from '../../src/platform/bridge/bridged-platform';
 import type { Platform } from '../../src/platform/platform';
 import { SqlError, SqlOpenError } from '../../src/platform/sql-databases';
@@ -69,13 +71,47 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
+/** The methods of every call and notice the pages sent, in order. */
+const sentMethods: string[] = [];
+
 function openSocket(origin: string): (url: string) => BridgeSocket {
-  return (url) => new WebSocket(url, { origin }) as unknown as BridgeSocket;
+  return (url) => {
+    const socket = new WebSocket(url, { origin });
+    const send = socket.send.bind(socket);
+    socket.send = ((data: string | Uint8Array) => {
+      const message = decodeBridgeMessage(data);
+      if (message.kind === 'call' || message.kind === 'notify') sentMethods.push(message.method);
+      send(data);
+    }) as typeof socket.send;
+    return socket as unknown as BridgeSocket;
+  };
+}
+
+/** A page's lifecycle that a test drives. */
+function drivenLifecycle() {
+  const listeners = new Set<(state: LifecycleState) => void>();
+  return {
+    subscribe(listener: (state: LifecycleState) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    enter: (state: LifecycleState) => {
+      for (const listener of listeners) listener(state);
+    },
+  };
 }
 
 /** The page's side of the bridge, as the page builds it, from Node. */
-function connectPage(token = server.token, origin = server.origin): Promise<BridgedPlatform> {
-  return connectBridgedPlatform({ bridgeUrl: server.launch(false).bridgeUrl, token }, {}, openSocket(origin));
+function connectPage(
+  token = server.token,
+  origin = server.origin,
+  lifecycle = drivenLifecycle(),
+): Promise<BridgedPlatform> {
+  return connectBridgedPlatform(
+    { bridgeUrl: server.launch(false).bridgeUrl, token },
+    { lifecycle },
+    openSocket(origin),
+  );
 }
 
 async function untilNoSessions(): Promise<void> {
@@ -193,13 +229,40 @@ describe('ports through the bridge', () => {
     connection.close();
   });
 
-  it.each(['tcp', 'udp'])('carries a transport session and a call over %s to the local service', async (scheme) => {
+  it.each([
+    ['tcp', ['stream.exchange']],
+    ['udp', ['datagram.connect', 'datagram.send', 'datagram.close']],
+  ])('carries a transport session and a call over %s to the local service', async (scheme, callMethods) => {
     const { platform: page, connection } = await connectPage();
     const client = clientOn({ ...page, settings: settingsFor(sandbox, scheme) });
     expect(await ensureSession(client)).toBe(BriskoResponse.ok);
+    sentMethods.length = 0;
     const timestamp = await getServerTimestamp(client);
     expect(Math.abs(timestamp! - Date.now() / 1000)).toBeLessThan(5);
+    expect(sentMethods.filter((method) => method !== 'log.write')).toEqual(callMethods);
     connection.close();
+  });
+
+  it('sends the log lines of a burst as one batch, in order, and what is held when the page is hidden', async () => {
+    const lifecycle = drivenLifecycle();
+    const { platform: page, connection } = await connectPage(server.token, server.origin, lifecycle);
+    const written: string[] = [];
+    const hostLog = hostPorts.log.write.bind(hostPorts.log);
+    hostPorts.log.write = (entry) => written.push(entry.message);
+    try {
+      sentMethods.length = 0;
+      for (let i = 0; i < 5; i++) page.log.write({ message: `line ${i}`, name: 'Zn-bench', time: i, level: 800 });
+      await expect.poll(() => written).toEqual(['line 0', 'line 1', 'line 2', 'line 3', 'line 4']);
+      expect(sentMethods).toEqual(['log.write']);
+
+      page.log.write({ message: 'last words', name: 'Zn-bench', time: 9, level: 800 });
+      lifecycle.enter('detached');
+      expect(sentMethods).toEqual(['log.write', 'log.write']);
+      await expect.poll(() => written.at(-1)).toBe('last words');
+    } finally {
+      hostPorts.log.write = hostLog;
+      connection.close();
+    }
   });
 
   it('answers the push plugin\'s "init" on the host and brings the native side\'s calls to the page', async () => {
@@ -228,6 +291,9 @@ describe('ports through the bridge', () => {
     await expect(
       page.streamSockets.connect({ host: 'intranet.example', port: 443, tls: true }, handlers),
     ).rejects.toThrow('not a configured endpoint');
+    await expect(page.streamExchange.exchange({ host: '127.0.0.1', port: 22 }, new Uint8Array(8))).rejects.toThrow(
+      'stream socket to 127.0.0.1:22 is not a configured endpoint',
+    );
     connection.close();
   });
 });
@@ -247,13 +313,21 @@ describe('a page that goes away', () => {
     });
     await db.execute('CREATE TABLE IF NOT EXISTS t (x)');
     destroyedStreams.length = 0;
+    // Half a request frame: the service waits for the rest, so the exchange is still under way.
+    const exchange = first.platform.streamExchange.exchange(
+      { host: sandbox.host, port: sandbox.apiPort },
+      Uint8Array.of(100, 0, 0, 0, 0x30),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
     first.connection.close();
 
     expect(closes).toHaveLength(1);
     expect(closes[0]?.message).toMatch(/bridge closed/);
+    await expect(exchange).rejects.toThrow(/connection to the host closed/);
     await expect(db.rawQuery('SELECT 1')).rejects.toBeInstanceOf(SqlError);
     await untilNoSessions();
-    expect(destroyedStreams).toEqual([`${sandbox.host}:${sandbox.apiPort}`]);
+    const api = `${sandbox.host}:${sandbox.apiPort}`;
+    await expect.poll(() => destroyedStreams).toEqual([api, api]);
 
     const second = await connectPage();
     const reopened = await second.platform.sqlDatabases.open({

@@ -8,8 +8,9 @@ import { LocalService } from './local-service';
 import { buildPage, pageNeedsBuild } from './page-build';
 
 /**
- * `npm start`: builds the page when its sources changed, starts the local service (unless ZN_SETTINGS names
- * another API endpoint), starts the host and opens the app's window. Ctrl-C stops everything.
+ * `npm start`: starts the local service (unless ZN_SETTINGS names another API endpoint) and, side by side with
+ * it, builds the page when its sources changed, starts the host and opens the app's window. Ctrl-C stops
+ * everything.
  *
  * Environment: ZN_DATA_DIR (default ./.zn-data), ZN_SETTINGS (a JSON file of settings that override the
  * defaults and the local service's), ZN_CHROMIUM (the browser). `--headless` runs without a window.
@@ -38,18 +39,27 @@ async function start(): Promise<void> {
   if (!headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     throw new Error('host:: there is no display to open the window on; run `npm start -- --headless`');
   }
-  if (await pageNeedsBuild(REPO_ROOT, DEFAULT_DIST_DIR)) {
-    output('host:: building the page');
-    await buildPage(REPO_ROOT);
-  }
   const overrides = await settingsOverrides(process.env.ZN_SETTINGS);
-  const service = overrides.apiEndpoint ? null : await LocalService.start(join(dataDir, 'sandbox'), output);
+  // The service starts first and comes up while the page is built and the browser starts.
+  const starting = overrides.apiEndpoint ? null : LocalService.start(join(dataDir, 'sandbox'), output);
+  // Its failure is raised where it is awaited; a build failure meanwhile must not leave it unhandled.
+  starting?.catch(() => undefined);
+  const settingsReady = (starting ?? Promise.resolve(null)).then((started) =>
+    withSettings({ ...started?.ready.settings, ...overrides }),
+  );
+  settingsReady.catch(() => undefined);
   let host: DesktopHost;
-  const settings = withSettings({ ...service?.ready.settings, ...overrides });
+  let service: LocalService | null;
+  let settings: Settings;
   try {
-    host = await DesktopHost.start({ dataDir, settings, headless, output });
+    if (await pageNeedsBuild(REPO_ROOT, DEFAULT_DIST_DIR)) {
+      output('host:: building the page');
+      await buildPage(REPO_ROOT);
+    }
+    host = await DesktopHost.start({ dataDir, settings: settingsReady, headless, output });
+    [service, settings] = await Promise.all([starting, settingsReady]);
   } catch (error) {
-    await service?.stop();
+    await starting?.then((started) => started.stop()).catch(() => undefined);
     throw error;
   }
 

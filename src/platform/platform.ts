@@ -16,6 +16,7 @@ import type { PushChannel } from './push-channel';
 import type { SecureStore } from './secure-store';
 import type { Settings } from './settings';
 import type { SqlDatabases } from './sql-databases';
+import type { StreamExchange } from './stream-exchange';
 import type { StreamSockets } from './stream-sockets';
 import type { SystemChrome } from './system-chrome';
 import type { UrlLauncher } from './url-launcher';
@@ -38,6 +39,8 @@ export interface Platform {
   readonly assets: Assets;
   readonly imageCache: ImageCache;
   readonly streamSockets: StreamSockets;
+  /** One request and its one reply frame on a connection of its own. */
+  readonly streamExchange: StreamExchange;
   readonly datagramSockets: DatagramSockets;
   readonly sqlDatabases: SqlDatabases;
   readonly localNotifications: LocalNotifications;

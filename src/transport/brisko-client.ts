@@ -3,7 +3,7 @@ import type { Codecs } from '../platform/codecs';
 import type { DatagramSockets } from '../platform/datagram-sockets';
 import type { SecureStore } from '../platform/secure-store';
 import type { ApiEndpoint, Settings } from '../platform/settings';
-import type { StreamSockets } from '../platform/stream-sockets';
+import type { StreamExchange } from '../platform/stream-exchange';
 import { formatCacheEntry, isCacheEntryExpired, parseCacheEntry } from '../store/expiring-cache-entry';
 import type { ZvPresistCache } from '../store/zv-presist-cache';
 import { type BriskoProtocol, protocolForScheme } from './brisko-protocol';
@@ -16,7 +16,7 @@ import { logTransportError } from './transport-log';
 export interface BriskoClientPorts {
   readonly clock: Clock;
   readonly codecs: Codecs;
-  readonly streamSockets: StreamSockets;
+  readonly streamExchange: StreamExchange;
   readonly datagramSockets: DatagramSockets;
   /** Keeps the session entry, which holds the session key. */
   readonly secureStore: SecureStore;

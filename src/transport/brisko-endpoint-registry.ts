@@ -20,7 +20,7 @@ export function clientFor(): BriskoClient {
     client = new BriskoClient(uri, current.settings, {
       clock: current.clock,
       codecs: current.codecs,
-      streamSockets: current.streamSockets,
+      streamExchange: current.streamExchange,
       datagramSockets: current.datagramSockets,
       secureStore: current.secureStore,
       cache: () => ZvPresistCache.getInstance(),

@@ -1,3 +1,4 @@
+import type { StreamExchangeEnd } from '../platform/stream-exchange';
 import type { BriskoClient } from './brisko-client';
 import { encodeBody, frameBody } from './brisko-frame';
 import { BriskoProtocol, printProtocol } from './brisko-protocol';
@@ -49,19 +50,21 @@ function feedGuarded(reader: FrameAssembler, chunk: Uint8Array): void {
   }
 }
 
-/** Waits for the reader, giving up after the reply time-out, and decodes the payload. */
-async function awaitReply(client: BriskoClient, reader: FrameAssembler): Promise<TransportReply> {
-  const timer = client.clock.setTimeout(() => {
-    if (reader.done) return;
-    logTransportError(`no reply within ${REPLY_TIMEOUT_MS} ms`);
-    reader.finish(BriskoResponse.timeout.code);
-  }, REPLY_TIMEOUT_MS);
-  let result: FrameResult;
+/** Runs `onTimeout` unless `work` settles within the reply time-out. */
+async function withinReplyTime<T>(client: BriskoClient, work: Promise<T>, onTimeout: () => void): Promise<T> {
+  const timer = client.clock.setTimeout(onTimeout, REPLY_TIMEOUT_MS);
   try {
-    result = await reader.result;
+    return await work;
   } finally {
     client.clock.clearTimeout(timer);
   }
+}
+
+function logNoReply(): void {
+  logTransportError(`no reply within ${REPLY_TIMEOUT_MS} ms`);
+}
+
+function decodeReply(result: FrameResult): TransportReply {
   if (result.payload === null) return { code: result.code, text: null };
   try {
     return { code: result.code, text: decodeUtf8(result.payload) };
@@ -77,33 +80,28 @@ function fail(reader: FrameAssembler, message: string, error?: unknown): void {
   reader.finish(LOCAL_FAILURE);
 }
 
-/** Sends the frame, waits for the reply and closes the connection, whatever happens. */
-async function exchange(
-  client: BriskoClient,
-  reader: FrameAssembler,
-  sent: Promise<void>,
-  sendError: string,
-  close: () => void,
-): Promise<TransportReply> {
-  try {
-    sent.catch((error: unknown) => fail(reader, sendError, error));
-    return await awaitReply(client, reader);
-  } finally {
-    close();
-  }
-}
+const STREAM_FAILURES: Record<Exclude<StreamExchangeEnd, 'reply' | 'aborted'>, (error: Error | null) => string> = {
+  closed: (error) => (error ? 'tcpSocket error' : 'tcpSocket closed before the reply'),
+  writeFailed: () => 'tcpSocket add error',
+};
 
+/** One exchange on a stream connection of its own, which the port opens, writes, reads and closes. */
 export async function sendTcp(client: BriskoClient, frame: Uint8Array): Promise<TransportReply> {
-  const reader = new FrameAssembler(client.codecs);
-  const socket = await client.ports.streamSockets.connect(
+  const abort = new AbortController();
+  const exchanged = client.ports.streamExchange.exchange(
     { host: client.uri.host, port: client.uri.port, connectTimeoutMs: CONNECT_TIMEOUT_MS },
-    {
-      onData: (chunk) => feedGuarded(reader, chunk),
-      onClose: (error) =>
-        fail(reader, error ? 'tcpSocket error' : 'tcpSocket closed before the reply', error ?? undefined),
-    },
+    frame,
+    abort.signal,
   );
-  return exchange(client, reader, socket.write(frame), 'tcpSocket add error', () => socket.destroy());
+  const { end, received, error } = await withinReplyTime(client, exchanged, () => abort.abort());
+  if (end === 'aborted') {
+    logNoReply();
+    return { code: BriskoResponse.timeout.code, text: null };
+  }
+  const reader = new FrameAssembler(client.codecs);
+  feedGuarded(reader, received);
+  if (end !== 'reply') fail(reader, STREAM_FAILURES[end](error), error ?? undefined);
+  return decodeReply(await reader.result);
 }
 
 export async function sendUdp(client: BriskoClient, frame: Uint8Array): Promise<TransportReply> {
@@ -115,5 +113,15 @@ export async function sendUdp(client: BriskoClient, frame: Uint8Array): Promise<
       onError: (error) => fail(reader, 'udpSocket error', error),
     },
   );
-  return exchange(client, reader, socket.send(frame), 'udpSocket send error', () => socket.close());
+  try {
+    socket.send(frame).catch((error: unknown) => fail(reader, 'udpSocket send error', error));
+    const result = await withinReplyTime(client, reader.result, () => {
+      if (reader.done) return;
+      logNoReply();
+      reader.finish(BriskoResponse.timeout.code);
+    });
+    return decodeReply(result);
+  } finally {
+    socket.close();
+  }
 }

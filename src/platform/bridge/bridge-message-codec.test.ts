@@ -6,7 +6,7 @@ import { encodeBridgeValue } from './bridge-value-codec';
 describe('bridge messages', () => {
   const messages: BridgeMessage[] = [
     { kind: 'call', id: 1, method: 'files.exists', args: [{ root: 'documents', path: 'a' }] },
-    { kind: 'notify', method: 'log.write', args: [{ message: 'm', name: 'Zn-x', time: 1, level: 0 }] },
+    { kind: 'notify', method: 'log.write', args: [[{ message: 'm', name: 'Zn-x', time: 1, level: 0 }]] },
     { kind: 'reply', id: 2, value: true },
     { kind: 'reply', id: 3, error: { name: 'SqlError', message: 'no such table', code: 'SQLITE_ERROR' } },
     { kind: 'event', name: 'notifications.tap', data: { id: 7, payload: '{}' } },

@@ -11,6 +11,7 @@ import type { PushChannel } from '../push-channel';
 import type { SecureStore } from '../secure-store';
 import type { Settings } from '../settings';
 import type { ConflictAlgorithm, SqlBatchStep, SqlOpenOptions, SqlRow, SqlValue } from '../sql-databases';
+import type { StreamExchangeEnd, StreamExchangeOptions } from '../stream-exchange';
 import type { StreamConnectOptions } from '../stream-sockets';
 import type { SystemChrome } from '../system-chrome';
 import type { UrlLauncher } from '../url-launcher';
@@ -54,6 +55,13 @@ export interface BridgeErrorInfo {
   readonly code?: string;
 }
 
+/** How a stream exchange ended, as it crosses back to the page. */
+export interface BridgedExchangeResult {
+  readonly end: StreamExchangeEnd;
+  readonly received: Uint8Array;
+  readonly error: BridgeErrorInfo | null;
+}
+
 type Call<A extends unknown[], R> = { readonly args: A; readonly result: R };
 
 /** Each asynchronous member of a port, as a method "namespace.member" with the member's own types. */
@@ -90,11 +98,18 @@ type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) exten
  */
 export type BridgeMethods = UnionToIntersection<ForwardedMethods> & {
   readonly 'bridge.hello': Call<[], HostHello>;
-  readonly 'log.write': Call<[PlatformLogEntry], void>;
+  /** Log lines in the order they were written. */
+  readonly 'log.write': Call<[entries: readonly PlatformLogEntry[]], void>;
   readonly 'stream.connect': Call<[socket: number, options: StreamConnectOptions], void>;
   readonly 'stream.write': Call<[socket: number, data: Uint8Array], void>;
   readonly 'stream.end': Call<[socket: number], void>;
   readonly 'stream.destroy': Call<[socket: number], void>;
+  /** One request and its reply frame in one call; the page picks the exchange's id. */
+  readonly 'stream.exchange': Call<
+    [exchange: number, options: StreamExchangeOptions, request: Uint8Array],
+    BridgedExchangeResult
+  >;
+  readonly 'stream.abortExchange': Call<[exchange: number], void>;
   readonly 'datagram.connect': Call<[socket: number, options: DatagramConnectOptions], void>;
   readonly 'datagram.send': Call<[socket: number, message: Uint8Array], void>;
   readonly 'datagram.close': Call<[socket: number], void>;

@@ -8,6 +8,7 @@ import { BridgedPlatformLog } from './bridged-platform-log';
 import { BridgedPreferences } from './bridged-preferences';
 import { BridgedPushChannel } from './bridged-push-channel';
 import { BridgedSqlDatabases } from './bridged-sql-databases';
+import { BridgedStreamExchange } from './bridged-stream-exchange';
 import { BridgedStreamSockets } from './bridged-stream-sockets';
 import { BridgedWebView } from './bridged-web-view';
 import { forwardedPort } from './forwarded-port';
@@ -37,9 +38,11 @@ export async function connectBridgedPlatform(
 ): Promise<BridgedPlatform> {
   const connection = await BridgeConnection.open(bridgeAddress(launch.bridgeUrl, launch.token), openSocket);
   const hello = await connection.call('bridge.hello');
+  const clock = createSystemClock();
+  const lifecycle = page.lifecycle ?? new PageAppLifecycle();
   const platform: Platform = Object.freeze({
     settings: hello.settings,
-    clock: createSystemClock(),
+    clock,
     codecs: webCodecs(),
     files: forwardedPort(connection, 'files', [
       'rootPath',
@@ -53,13 +56,14 @@ export async function connectBridgedPlatform(
     secureStore: forwardedPort(connection, 'secureStore', ['read', 'write', 'delete']),
     deviceInfo: forwardedPort(connection, 'deviceInfo', ['androidId', 'details']),
     appInfo: forwardedPort(connection, 'appInfo', ['details']),
-    log: new BridgedPlatformLog(connection),
+    log: new BridgedPlatformLog(connection, clock, lifecycle),
     systemChrome: forwardedPort(connection, 'systemChrome', ['setPreferredOrientations', 'setSystemBarStyle']),
-    lifecycle: page.lifecycle ?? new PageAppLifecycle(),
+    lifecycle,
     urlLauncher: forwardedPort(connection, 'urlLauncher', ['open']),
     assets: forwardedPort(connection, 'assets', ['load']),
     imageCache: forwardedPort(connection, 'imageCache', ['get']),
     streamSockets: new BridgedStreamSockets(connection),
+    streamExchange: new BridgedStreamExchange(connection),
     datagramSockets: new BridgedDatagramSockets(connection),
     sqlDatabases: new BridgedSqlDatabases(connection),
     localNotifications: new PageLocalNotifications(connection, page.notifications),

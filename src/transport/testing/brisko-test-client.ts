@@ -24,7 +24,7 @@ export function clientOn(platform: Platform): BriskoClient {
   return new BriskoClient(platform.settings.apiEndpoint, platform.settings, {
     clock: platform.clock,
     codecs: platform.codecs,
-    streamSockets: platform.streamSockets,
+    streamExchange: platform.streamExchange,
     datagramSockets: platform.datagramSockets,
     secureStore: platform.secureStore,
     cache: async () => cache,

@@ -1,0 +1,43 @@
+import { setupLogging } from '../../../src/core/setup-logging';
+import { connectBridgedPlatform } from '../../../src/platform/bridge/bridged-platform';
+import { readHostLaunch } from '../../../src/platform/bridge/host-launch';
+import { installPlatform } from '../../../src/platform/platform';
+import { callApi } from '../../../src/transport/api-client';
+import { clientFor } from '../../../src/transport/brisko-endpoint-registry';
+import { BriskoResponse } from '../../../src/transport/brisko-response';
+import type { ApiParams } from '../../../src/transport/request-signing';
+import { ensureSession } from '../../../src/transport/session-setup';
+
+/** One call as the app makes it from its page: its milliseconds in the page, and the reply's text. */
+export interface PageCall {
+  readonly ms: number;
+  readonly reply: string | null;
+}
+
+export interface CallBench {
+  call(identity: string, secret: string, path: string, data: ApiParams): Promise<PageCall>;
+}
+
+/** The app's platform over the bridge of the host that opened this page, and its API client with a session. */
+async function start(): Promise<void> {
+  const launch = readHostLaunch();
+  if (!launch) throw new Error('call bench:: open this page through the host');
+  const { platform } = await connectBridgedPlatform(launch);
+  installPlatform(platform);
+  // As the app does: every record goes to the platform log, here across the bridge to the host.
+  setupLogging(platform.log);
+  const client = clientFor();
+  const session = await ensureSession(client);
+  if (session !== BriskoResponse.ok) throw new Error(`call bench:: no session (${String(session)})`);
+  const bench: CallBench = {
+    async call(identity, secret, path, data) {
+      const started = performance.now();
+      const reply = await callApi(client, identity, secret, path, data);
+      const ms = performance.now() - started;
+      return { ms, reply: typeof reply === 'string' ? reply : null };
+    },
+  };
+  Object.assign(globalThis, { __callBench: bench });
+}
+
+start().catch((error: unknown) => console.error(error));
