@@ -226,7 +226,7 @@ test('the avatar unrolls the panel over the header, which a pointer-down on the 
   await expect(panel).toHaveCount(0);
 });
 
-test('with the service out of reach a page shows its stored nimbos, and a start signs the user out', async ({ app }) => {
+test('offline, a page shows its stored nimbos and a start signs the user out', async ({ app }) => {
   const { page } = app;
   await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
   const newest = page.locator(`[data-message-row$="_${app.sandbox.messages.latestIndex(NEWS)}"]`);
