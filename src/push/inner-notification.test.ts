@@ -194,6 +194,53 @@ describe('InnerNotification authentication', () => {
   });
 });
 
+describe('InnerNotification authentication that cannot be built', () => {
+  /** Each step raises once, as a platform or signing fault would; the next attempt finds it working. */
+  function failingOnce<T>(call: () => Promise<T>): () => Promise<T> {
+    let failed = false;
+    return async () => {
+      if (failed) return call();
+      failed = true;
+      throw new Error('step fault');
+    };
+  }
+
+  function userWithoutIdentityOnce(): UserViewModel {
+    let failed = false;
+    return Object.create(user, {
+      identifier: {
+        get() {
+          if (failed) return user.identifier;
+          failed = true;
+          throw new Error('step fault');
+        },
+      },
+    }) as UserViewModel;
+  }
+
+  it.each<[string, () => InnerNotification]>([
+    ['the device id', () => newSession({ ...env, deviceId: failingOnce(env.deviceId) })],
+    ['the version name', () => newSession({ ...env, versionName: failingOnce(env.versionName) })],
+    [
+      'the signing',
+      () => {
+        const session = new InnerNotification(userWithoutIdentityOnce(), env);
+        sessions.push(session);
+        return session;
+      },
+    ],
+  ])('logs a fault of %s, sends nothing and restarts 20 s later', async (_, create) => {
+    const session = create();
+    const { messages } = record(session);
+    await expect(session.start()).resolves.toBeUndefined();
+    expect(warnings('authConnection ERROR:: ')).toEqual(['authConnection ERROR:: Error: step fault']);
+    expect(sent(1)).toBe(0);
+    expect(clock.pendingTimers).toBe(1);
+    await expectRestartAfter20s(0);
+    await until(() => messages.some((m) => m.type === 'authed'), 'the restarted connection to be authenticated');
+  });
+});
+
 describe('InnerNotification after authentication', () => {
   async function authedSession() {
     const session = newSession();

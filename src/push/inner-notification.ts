@@ -132,19 +132,27 @@ export class InnerNotification {
   }
 
   private async authConnection(attempt: number, messages: Observable<string>): Promise<void> {
-    const deviceId = await this.env.deviceId();
-    const version = await this.env.versionName();
-    if (!this.isCurrent(attempt)) return;
-    const signed = await signSocketAuth(this.user, deviceId, this.env.clock.now());
-    if (!this.isCurrent(attempt)) return;
-    const reply = new Promise<AuthReply>((resolve) => {
-      messages.pipe(take(1)).subscribe({
-        next: (text) => resolve({ text }),
-        error: () => resolve({ ended: true }),
-        complete: () => resolve({ ended: true }),
+    let reply: Promise<AuthReply>;
+    try {
+      const deviceId = await this.env.deviceId();
+      const version = await this.env.versionName();
+      if (!this.isCurrent(attempt)) return;
+      const signed = await signSocketAuth(this.user, deviceId, this.env.clock.now());
+      if (!this.isCurrent(attempt)) return;
+      reply = new Promise<AuthReply>((resolve) => {
+        messages.pipe(take(1)).subscribe({
+          next: (text) => resolve({ text }),
+          error: () => resolve({ ended: true }),
+          complete: () => resolve({ ended: true }),
+        });
       });
-    });
-    this.serverConnection.send(authFrame(signed, version), printableAuthFrame(version));
+      this.serverConnection.send(authFrame(signed, version), printableAuthFrame(version));
+    } catch (error) {
+      // No frame could be built: a failed authentication like any other, never a failure of `start`.
+      if (!this.isCurrent(attempt)) return;
+      this.authFailed(attempt, error);
+      return;
+    }
     const answer = await reply;
     // A stream that ended without a reply is restarted by its own done or error handler.
     if (!this.isCurrent(attempt) || 'ended' in answer) return;
@@ -158,9 +166,13 @@ export class InnerNotification {
         this.authed = true;
       }
     } catch (error) {
-      this.logger.warning(`authConnection ERROR:: ${error}`, error);
-      void this.restartAfter(attempt, RESTART_DELAY_MS);
+      this.authFailed(attempt, error);
     }
+  }
+
+  private authFailed(attempt: number, error: unknown): void {
+    this.logger.warning(`authConnection ERROR:: ${error}`, error);
+    void this.restartAfter(attempt, RESTART_DELAY_MS);
   }
 
   private onFrame(attempt: number, text: string): void {
