@@ -159,9 +159,11 @@ describe('checkNotificationPermission', () => {
   });
 });
 
+type BrowserPermission = 'default' | 'denied' | 'granted';
+
 describe("the browser's notification permission", () => {
   /** The browser's Notification, whose request answers `answer` and keeps it. */
-  function browser(permission: NotificationPermission, answer: NotificationPermission) {
+  function browser(permission: BrowserPermission, answer: BrowserPermission) {
     const notifications = {
       permission,
       requests: 0,
@@ -174,7 +176,7 @@ describe("the browser's notification permission", () => {
     return notifications;
   }
 
-  it.each<[NotificationPermission, string[], number]>([
+  it.each<[BrowserPermission, string[], number]>([
     ['default', ['reqOnNotificationDialog'], 1],
     ['denied', ['turnOnNotificationDialog'], 1],
     ['granted', [], 0],
