@@ -114,7 +114,10 @@ export async function run(): Promise<void> {
   await ensureSession(client);
   try {
     for (const size of [200, 20_000]) {
-      const data = { idt: 'IDT-bench', d: JSON.stringify({ text: 'n'.repeat(size - 11) }) };
+      const data = new Map([
+        ['idt', 'IDT-bench'],
+        ['d', JSON.stringify({ text: 'n'.repeat(size - 11) })],
+      ]);
       const call = async () => {
         const reply = await callApi(client, ACCESS_KEY, SECRET_KEY, BENCH_PATH, data);
         if (typeof reply !== 'string') throw new Error(`bench:: callApi answered ${String(reply)}`);
@@ -130,7 +133,7 @@ export async function run(): Promise<void> {
       // Alternating the arms lets a change in the machine's speed fall on both alike.
       const [candidate, baseline] = await interleaved(RUNS, call, bare);
       report(
-        `callApi, ${data.d.length}-character parameter text (${request.length} B out, ${reply.length} B back)`,
+        `callApi, ${data.get('d')?.length}-character parameter text (${request.length} B out, ${reply.length} B back)`,
         candidate,
         baseline,
         2.0,

@@ -223,10 +223,17 @@ export class AuthRepository {
     let reply: ReplyMap | null;
     try {
       const d = JSON.stringify({ p: this.hashPassword(password) });
-      const result = await callApi(this.dependencies.client(), user.accessKey, user.secretKey, ApiPaths.cancelAccount, {
-        idt: user.identifier,
-        d,
-      });
+      const data = new Map([
+        ['idt', user.identifier],
+        ['d', d],
+      ]);
+      const result = await callApi(
+        this.dependencies.client(),
+        user.accessKey,
+        user.secretKey,
+        ApiPaths.cancelAccount,
+        data,
+      );
       reply = parseApiReply(result);
     } catch (error) {
       this.log.info(`_deleteAccount error: ${error}`);

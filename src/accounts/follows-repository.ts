@@ -264,7 +264,7 @@ export class FollowsRepository {
   private async fetchAll(callbacks: ReplyPolicyCallbacks, user: UserViewModel, generation: number): Promise<void> {
     let reply: ReplyMap | null;
     try {
-      reply = await this.call(callbacks, user, ApiPaths.followGetAll, { idt: user.identifier });
+      reply = await this.call(callbacks, user, ApiPaths.followGetAll, new Map([['idt', user.identifier]]));
     } catch (error) {
       // Unreachable counts as no reply: what memory and the store hold is published as it is.
       this.log.warning('fetchAllFollows:: the service cannot be reached', error);
@@ -310,7 +310,10 @@ export class FollowsRepository {
 
 /** What a signed-in call sends: the identity token and the parameters as JSON text. */
 function signedData(user: UserViewModel, params: Readonly<Record<string, unknown>>): ApiParams {
-  return { idt: user.identifier, d: JSON.stringify(params) };
+  return new Map([
+    ['idt', user.identifier],
+    ['d', JSON.stringify(params)],
+  ]);
 }
 
 function followParams(vendorId: string, channelId: string | null): Readonly<Record<string, unknown>> {

@@ -8,7 +8,10 @@ export type SocketAuthUser = Pick<UserViewModel, 'identifier' | 'accessKey' | 's
  * same parameters as a query, each put on one line.
  */
 export async function signSocketAuth(user: SocketAuthUser, deviceId: string, nowMs: number): Promise<string> {
-  const params = { idt: user.identifier, _TMNL_UUID: deviceId };
+  const params = new Map([
+    ['idt', user.identifier],
+    ['_TMNL_UUID', deviceId],
+  ]);
   const headers = await signRequest(user.accessKey, params, user.secretKey, nowMs);
   return `${escapeLineValue(encodeHeaderLines({ ...headers }))}\n${escapeLineValue(encodeParams(params))}`;
 }
