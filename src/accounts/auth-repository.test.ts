@@ -213,6 +213,28 @@ describe('terminal token', () => {
   });
 });
 
+describe('a login reply with a numeric id beyond the safe integers', () => {
+  it('keeps every digit of the id, in memory and in the stored row', async () => {
+    const { authRepository: auth } = await newBed();
+    const big = '12345678901234567891';
+    const login = sandbox.accounts.commands.get('ZNLOGN')!;
+    sandbox.command(
+      'ZNLOGN',
+      () => `{"r":0,"d":{"us":[${big},"ZN1",null,"名",null,null,1],"rg":86,"idt":"IDT","ak":"AK","sk":"SK"}}`,
+    );
+    try {
+      expect(await auth.login('code')).toEqual({ r: 0 });
+    } finally {
+      sandbox.command('ZNLOGN', login);
+    }
+    expect([auth.currentUser?.id, auth.activeUserId, (await bed.userRepository.getUser(big))?.id]).toEqual([
+      big,
+      big,
+      big,
+    ]);
+  });
+});
+
 describe('a command reply that is no JSON object', () => {
   it('answers -2 without quoting the reply in the log', async () => {
     const { authRepository: auth } = await newBed();

@@ -14,6 +14,7 @@ import { clientFor } from '../transport/brisko-endpoint-registry';
 import { BriskoResponse } from '../transport/brisko-response';
 import { sealEnvelope } from '../transport/envelope';
 import { signLoginPayload } from '../transport/login-payload';
+import { parseReplyJson } from '../transport/reply-json';
 import { parseApiReply, printReply, type ReplyMap } from '../transport/reply-policy';
 import { ensureSession, sessionId } from '../transport/session-setup';
 import { encodeHex, encodeUtf8 } from '../transport/text-codecs';
@@ -332,7 +333,7 @@ export class AuthRepository {
     if (answer === null) return null;
     let decoded: unknown;
     try {
-      decoded = JSON.parse(answer);
+      decoded = parseReplyJson(answer);
     } catch {
       decoded = undefined;
     }

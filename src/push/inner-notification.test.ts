@@ -15,6 +15,7 @@ import { FakeClock } from '../platform/testing/fake-clock';
 import { ApiPaths } from '../transport/api-paths';
 import { captureLogs } from '../transport/testing/log-capture';
 import { type InnerMessage, InnerNotification } from './inner-notification';
+import { parseNewNimboFrame } from './new-nimbo-frame';
 import { type PushEnvironment, platformPushEnvironment } from './push-environment';
 import { encodeFrame } from './push-frame';
 import { settleIo, until } from './testing/until';
@@ -299,6 +300,14 @@ describe('InnerNotification after authentication', () => {
     expect(messages[1]).toEqual({ type: 'data', data: frame });
     expect(warnings('handleData:: ')).toEqual(warning ? [`handleData:: ${JSON.stringify(frame)}`] : []);
     expect(names().includes('inner_notification')).toBe(event);
+  });
+
+  it('keeps every digit of an account id beyond the safe integers in a new-nimbo frame', async () => {
+    const { messages } = await authedSession();
+    const big = '12345678901234567891';
+    pushToUser(encodeFrame(`{"t":1,"d":[${big},${big}3,7,"号",null,"题","https://a.example/a.png"]}`));
+    await until(() => messages.length === 2, 'the frame to be dispatched');
+    expect(parseNewNimboFrame(messages[1]!.data.d)).toMatchObject({ vid: big, cid: `${big}3`, tid: 7 });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { PendingWaits } from './pending-waits';
 import { authFrame, HEARTBEAT_FRAME, printableAuthFrame, printableReply } from './push-client-frames';
 import { type PushEnvironment, platformPushEnvironment } from './push-environment';
 import { ServerConnection } from './server-connection';
+import { parseReplyJson } from '../transport/reply-json';
 import { signSocketAuth } from './socket-auth';
 
 export type InnerMessageType = 'authed' | 'data';
@@ -29,7 +30,7 @@ type AuthReply = { readonly text: string } | { readonly ended: true };
 
 /** Decodes a frame text that must hold a JSON object; raises otherwise. */
 function decodeObject(text: string): PushObject {
-  const value: unknown = JSON.parse(text);
+  const value: unknown = parseReplyJson(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new TypeError(`not a JSON object: ${text.slice(0, 80)}`);
   }
