@@ -3,11 +3,11 @@ import type { UserViewModel } from '../accounts/user-view-model';
 import { AppEvent } from '../core/app-event';
 import { Logger } from '../core/logger';
 import type { TimerHandle } from '../platform/clock';
+import { parseReplyJson } from '../transport/reply-json';
 import { PendingWaits } from './pending-waits';
 import { authFrame, HEARTBEAT_FRAME, printableAuthFrame, printableReply } from './push-client-frames';
 import { type PushEnvironment, platformPushEnvironment } from './push-environment';
 import { ServerConnection } from './server-connection';
-import { parseReplyJson } from '../transport/reply-json';
 import { signSocketAuth } from './socket-auth';
 
 export type InnerMessageType = 'authed' | 'data';
