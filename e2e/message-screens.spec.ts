@@ -228,6 +228,7 @@ test('the avatar unrolls the panel over the header, which a pointer-down on the 
 
 test('offline, a page shows its stored nimbos and a start signs the user out', async ({ app }) => {
   const { page } = app;
+  await page.evaluate(() => window.__znApp.router.go('/'));
   await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
   const newest = page.locator(`[data-message-row$="_${app.sandbox.messages.latestIndex(NEWS)}"]`);
   await expect(newest).toBeVisible();
