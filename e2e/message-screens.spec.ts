@@ -226,7 +226,7 @@ test('the avatar unrolls the panel over the header, which a pointer-down on the 
   await expect(panel).toHaveCount(0);
 });
 
-test('a start while the service is out of reach keeps the user signed in, with the stored nimbos', async ({ app }) => {
+test('offline, a page shows its stored nimbos and a start signs the user out', async ({ app }) => {
   const { page } = app;
   await page.evaluate(() => window.__znApp.router.go('/'));
   await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
@@ -234,10 +234,15 @@ test('a start while the service is out of reach keeps the user signed in, with t
   await expect(newest).toBeVisible();
   await app.sandbox.refuseConnections(true);
   try {
+    // A read whose fetch cannot reach the service ends on what is stored, or on the empty placeholder.
+    await page.evaluate(() => window.__znApp.router.go('/messages?svId=1002'));
+    await expect(page.locator('[data-message-row], [data-message-placeholder="empty"]').first()).toBeVisible();
+    await expect(page.locator('[data-message-placeholder="loading"]')).toHaveCount(0);
+    await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
+    await expect(newest).toBeVisible();
     await page.reload();
     await appStarted(page);
-    await expect.poll(() => location(page), { timeout: 15_000 }).toBe('/messages?svId=1004');
-    await expect(newest).toBeVisible();
+    await expect.poll(() => location(page), { timeout: 15_000 }).toBe('/login');
   } finally {
     await app.sandbox.refuseConnections(false);
   }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { arch, platform, release, type } from 'node:os';
 import type { DeviceDetails, DeviceInfo } from '../src/platform/device-info';
 import type { FileLocation, Files } from '../src/platform/files';
+import { PlatformError } from '../src/platform/platform-error';
 
 const PLATFORM_ID_LOCATION: FileLocation = { root: 'applicationSupport', path: 'platform_id' };
 const PLATFORM_ID = /^[0-9a-f]{16}$/;
@@ -36,7 +37,7 @@ export class NodeDeviceInfo implements DeviceInfo {
   androidId(): Promise<string | null> {
     this.platformId ??= this.loadOrCreatePlatformId().catch((error: unknown) => {
       this.platformId = undefined;
-      throw error;
+      throw new PlatformError(`androidId:: the platform id cannot be kept: ${error}`, { cause: error });
     });
     return this.platformId;
   }

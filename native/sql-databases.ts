@@ -146,6 +146,11 @@ class WorkerDbHandle implements DbHandle {
     private readonly handle: number,
   ) {}
 
+  /** For log lines: the open connection's number, never its file's password. */
+  toString(): string {
+    return `DbHandle(${this.handle})`;
+  }
+
   async rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return decodeRows((await this.owner.request({ op: 'query', handle: this.handle, sql, args })) as EncodedRows);
   }

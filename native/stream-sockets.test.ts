@@ -58,6 +58,20 @@ describe('NodeStreamSockets', () => {
     expect(closes).toBe(1);
   });
 
+  it.each([false, true])('fails an empty host without dialling anything (tls: %s)', async (tls) => {
+    let connections = 0;
+    const server = createServer(() => connections++);
+    servers.push(server);
+    // On every interface, so that the localhost Node would dial for an empty host reaches it.
+    const port = await new Promise<number>((resolve) =>
+      server.listen(0, () => resolve((server.address() as { port: number }).port)),
+    );
+    const handlers = { onData: () => undefined, onClose: () => undefined };
+    await expect(new NodeStreamSockets().connect({ host: '', port, tls }, handlers)).rejects.toThrow('no host');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(connections).toBe(0);
+  });
+
   it('rejects when nothing listens', async () => {
     const server = createServer();
     const port = await listen(server);

@@ -13,6 +13,8 @@ const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 /** TCP and TLS over node:net and node:tls; TLS keeps the default validation and only adds an extra CA. */
 export class NodeStreamSockets implements StreamSockets {
   connect(options: StreamConnectOptions, handlers: StreamSocketHandlers): Promise<StreamSocket> {
+    // Node would dial localhost for an empty host: no host is a failed connect, never a local one.
+    if (options.host === '') return Promise.reject(new Error('connect:: no host to connect to'));
     return new Promise((resolve, reject) => {
       const socket = options.tls
         ? tlsConnect({

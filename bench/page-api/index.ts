@@ -74,7 +74,11 @@ export async function run(): Promise<void> {
     if ((await ensureSession(client)) !== BriskoResponse.ok) throw new Error('bench page-api:: no session from Node');
 
     for (const size of [200, 20_000]) {
-      const data = { idt: 'IDT-bench', d: JSON.stringify({ text: 'n'.repeat(size - 11) }) };
+      const pairs: [string, string][] = [
+        ['idt', 'IDT-bench'],
+        ['d', JSON.stringify({ text: 'n'.repeat(size - 11) })],
+      ];
+      const data = new Map(pairs);
       let nodeReply: string | null = null;
       const fromNode = async () => {
         const reply = await callApi(client, ACCESS_KEY, SECRET_KEY, BENCH_PATH, data);
@@ -85,7 +89,7 @@ export async function run(): Promise<void> {
       const fromPage = async () => {
         const call: PageCall = await page.evaluate(
           ({ path, access, secret, params }) => window.__callBench.call(access, secret, path, params),
-          { path: BENCH_PATH, access: ACCESS_KEY, secret: SECRET_KEY, params: data },
+          { path: BENCH_PATH, access: ACCESS_KEY, secret: SECRET_KEY, params: pairs },
         );
         if (call.reply === null || (nodeReply !== null && call.reply !== nodeReply)) {
           throw new Error('bench page-api:: callApi from the page did not answer what it does from Node');
@@ -101,7 +105,7 @@ export async function run(): Promise<void> {
       const [, fromNodeTimes] = await interleaved(RUNS, fromPage, fromNode);
       const warm = pageTimes.length - fromNodeTimes.length;
       report(
-        `callApi from the page through the bridge vs from Node, ${data.d.length}-character parameter text`,
+        `callApi from the page through the bridge vs from Node, ${data.get('d')?.length}-character parameter text`,
         pageTimes.slice(warm),
         fromNodeTimes,
         1.3,

@@ -56,7 +56,19 @@ export async function run(): Promise<void> {
     for (const size of [200, 20_000]) {
       const d = JSON.stringify({ text: 'n'.repeat(size - 11) });
       const app = async () =>
-        checkEcho(await callApi(client, ACCESS_KEY, SECRET_KEY, BENCH_PATH, { idt: 'IDT', d }), d);
+        checkEcho(
+          await callApi(
+            client,
+            ACCESS_KEY,
+            SECRET_KEY,
+            BENCH_PATH,
+            new Map([
+              ['idt', 'IDT'],
+              ['d', d],
+            ]),
+          ),
+          d,
+        );
       const floor = async () =>
         checkEcho(
           await lean.call(ACCESS_KEY, SECRET_KEY, BENCH_PATH, [

@@ -213,6 +213,28 @@ describe('terminal token', () => {
   });
 });
 
+describe('a login reply with a numeric id beyond the safe integers', () => {
+  it('keeps every digit of the id, in memory and in the stored row', async () => {
+    const { authRepository: auth } = await newBed();
+    const big = '12345678901234567891';
+    const login = sandbox.accounts.commands.get('ZNLOGN')!;
+    sandbox.command(
+      'ZNLOGN',
+      () => `{"r":0,"d":{"us":[${big},"ZN1",null,"名",null,null,1],"rg":86,"idt":"IDT","ak":"AK","sk":"SK"}}`,
+    );
+    try {
+      expect(await auth.login('code')).toEqual({ r: 0 });
+    } finally {
+      sandbox.command('ZNLOGN', login);
+    }
+    expect([auth.currentUser?.id, auth.activeUserId, (await bed.userRepository.getUser(big))?.id]).toEqual([
+      big,
+      big,
+      big,
+    ]);
+  });
+});
+
 describe('a command reply that is no JSON object', () => {
   it('answers -2 without quoting the reply in the log', async () => {
     const { authRepository: auth } = await newBed();
@@ -229,6 +251,45 @@ describe('a command reply that is no JSON object', () => {
     expect(logs.lines().join('\n')).not.toContain('SK-in-the');
   });
 });
+
+/** Login-command outcomes other than success: each ends a silent sign-in, whether the service said no or nothing. */
+const unusableAnswers: [string, () => Promise<(() => Promise<void>) | undefined>][] = [
+  [
+    'a refusal (another sign-in of this terminal replaced it)',
+    async () => {
+      sandbox.accounts.signIn(account.id, bed.deviceId);
+      return undefined;
+    },
+  ],
+  [
+    'the sealed reply {"r": -2}',
+    async () => {
+      sandbox.faults.add('ZNLOGN', { replyCode: -2 });
+      return undefined;
+    },
+  ],
+  [
+    'a reply it cannot open',
+    async () => {
+      sandbox.faults.add('ZNLOGN', { tamperTag: true });
+      return undefined;
+    },
+  ],
+  [
+    'the transport status -99',
+    async () => {
+      sandbox.faults.add('ZNLOGN', { status: -99 });
+      return undefined;
+    },
+  ],
+  [
+    'no answer at all (the service is out of reach)',
+    async () => {
+      await sandbox.refuseConnections(true);
+      return () => sandbox.refuseConnections(false);
+    },
+  ],
+];
 
 describe('auto-login', () => {
   it.each([
@@ -271,37 +332,19 @@ describe('auto-login', () => {
     expect((await bed.userRepository.getUser(stored.id))?.expiredAt).toBe(stored.expiredAt);
   });
 
-  it('keeps the stored sign-in when the service cannot be reached, and signs in with it', async () => {
+  it.each(unusableAnswers)('signs out when the login command gets %s', async (_, arrange) => {
     await newBed();
     await signIn();
-    const stored = bed.authRepository.currentUser!;
     const restarted = restartedAuth();
     const statuses = recordStatuses(restarted);
     const events = recordEvents();
-    await sandbox.refuseConnections(true);
+    const restore = await arrange();
     try {
       await restarted.autoLogin();
       await settle();
     } finally {
-      await sandbox.refuseConnections(false);
+      await restore?.();
     }
-    expect(statuses).toEqual([AuthStatus.authenticating, AuthStatus.authenticated]);
-    expect(events).toEqual([]);
-    expect(restarted.currentUser).toMatchObject({ id: stored.id, accessKey: stored.accessKey });
-    expect(restarted.activeUserId).toBe(stored.id);
-    expect(bed.platform.preferences.getString(ACTIVE_USER_KEY)).toBe(stored.id);
-  });
-
-  it('signs out when the service refuses the stored identity token', async () => {
-    await newBed();
-    await signIn();
-    // Another passport sign-in of this terminal replaces the stored one.
-    sandbox.accounts.signIn(account.id, bed.deviceId);
-    const restarted = restartedAuth();
-    const statuses = recordStatuses(restarted);
-    const events = recordEvents();
-    await restarted.autoLogin();
-    await settle();
     expect(statuses).toEqual([AuthStatus.authenticating, AuthStatus.unauthenticated]);
     expect(events).toEqual(['logout']);
     expect(restarted.currentUser).toBeNull();
@@ -347,25 +390,18 @@ describe('the reply policy through an API call', () => {
     expect(platform.preferences.getString(ACTIVE_USER_KEY)).toBeUndefined();
   });
 
-  it('keeps the sign-in when the re-login gets no answer, and signs out when it is refused', async () => {
+  it.each(unusableAnswers)('signs out when the re-login gets %s', async (_, arrange) => {
     const { authRepository: auth } = await newBed();
     await signIn();
-    const user = auth.currentUser!;
     const events = recordEvents();
-    await sandbox.refuseConnections(true);
+    const restore = await arrange();
     try {
       expect(await auth.relogin()).toBe(false);
     } finally {
-      await sandbox.refuseConnections(false);
+      await restore?.();
     }
-    await settle();
-    expect([events, auth.currentUser]).toEqual([[], user]);
-
-    // Another passport sign-in of this terminal replaces this one.
-    sandbox.accounts.signIn(account.id, bed.deviceId);
-    expect(await auth.relogin()).toBe(false);
     await expect.poll(() => events).toEqual(['logout']);
-    expect(auth.currentUser).toBeNull();
+    expect([auth.currentUser, auth.activeUserId]).toEqual([null, null]);
   });
 
   it('drops a re-login that completes after a sign-out', async () => {

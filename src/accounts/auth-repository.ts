@@ -14,6 +14,7 @@ import { clientFor } from '../transport/brisko-endpoint-registry';
 import { BriskoResponse } from '../transport/brisko-response';
 import { sealEnvelope } from '../transport/envelope';
 import { signLoginPayload } from '../transport/login-payload';
+import { parseReplyJson } from '../transport/reply-json';
 import { parseApiReply, printReply, type ReplyMap } from '../transport/reply-policy';
 import { ensureSession, sessionId } from '../transport/session-setup';
 import { encodeHex, encodeUtf8 } from '../transport/text-codecs';
@@ -29,13 +30,6 @@ export const LOCAL_FAILURE = -2;
 /** A command whose check fields the service refused, as when the clock is off. */
 export const CLOCK_REFUSED = -14;
 const NO_SESSION = BriskoResponse.tooManyRetries.code;
-/** Answers with which the transport says that the service was not heard at all. */
-const UNREACHED: ReadonlySet<unknown> = new Set([LOCAL_FAILURE, NO_SESSION, BriskoResponse.timeout.code]);
-
-/** No answer is no refusal: a sign-in is ended only by what the service says. */
-function unreached(reply: ReplyMap): boolean {
-  return UNREACHED.has(reply.r);
-}
 const TERMINAL_TOKEN_RESENDS = 3;
 const TERMINAL_TYPE = 2;
 
@@ -172,8 +166,8 @@ export class AuthRepository {
   }
 
   /**
-   * Signs the stored user in again at start when the stored sign-in has not expired; a refusal signs out, while
-   * a service out of reach leaves the stored sign-in in place.
+   * Signs the stored user in again at start when the stored sign-in has not expired; any answer but success,
+   * no answer included, signs out.
    */
   async autoLogin(): Promise<void> {
     const generation = this.generation;
@@ -184,15 +178,6 @@ export class AuthRepository {
     }
     const reply = await this.loginByIdentifier(user.identifier, user.region);
     if (!this.isCurrentSession(generation)) return;
-    if (unreached(reply)) {
-      // No answer is no refusal: the unexpired stored sign-in stands, so that a start without a network keeps
-      // the user and what is stored; the calls that follow learn from the service whether it still holds.
-      this.log.warning(`auto login: the service is out of reach (${reply.r}); the stored sign-in stands`);
-      this.currentUser = user;
-      await this.saveActiveUser(user);
-      this.broadcast(AuthStatus.authenticated);
-      return;
-    }
     const refreshed = reply.r === 0 ? this.refreshed(user, reply) : null;
     if (refreshed === null) {
       void this.logout();
@@ -204,7 +189,7 @@ export class AuthRepository {
     this.broadcast(AuthStatus.authenticated);
   }
 
-  /** The reply policy's answer to -16: a silent login with the identity token; a refusal signs out. */
+  /** The reply policy's answer to -16: a silent login with the identity token; anything but success signs out. */
   async relogin(): Promise<boolean> {
     const user = this.currentUser;
     if (user === null) return false;
@@ -212,10 +197,6 @@ export class AuthRepository {
     const reply = await this.loginByIdentifier(user.identifier, user.region);
     // Signed out (or in as someone else) meanwhile: this answer is for a session that has ended.
     if (!this.isCurrentSession(generation)) return false;
-    if (unreached(reply)) {
-      this.log.warning(`relogin: the service is out of reach (${reply.r}); the sign-in stands`);
-      return false;
-    }
     const refreshed = reply.r === 0 ? this.refreshed(this.currentUser ?? user, reply) : null;
     if (refreshed === null) {
       void this.logout();
@@ -243,10 +224,17 @@ export class AuthRepository {
     let reply: ReplyMap | null;
     try {
       const d = JSON.stringify({ p: this.hashPassword(password) });
-      const result = await callApi(this.dependencies.client(), user.accessKey, user.secretKey, ApiPaths.cancelAccount, {
-        idt: user.identifier,
-        d,
-      });
+      const data = new Map([
+        ['idt', user.identifier],
+        ['d', d],
+      ]);
+      const result = await callApi(
+        this.dependencies.client(),
+        user.accessKey,
+        user.secretKey,
+        ApiPaths.cancelAccount,
+        data,
+      );
       reply = parseApiReply(result);
     } catch (error) {
       this.log.info(`_deleteAccount error: ${error}`);
@@ -345,7 +333,7 @@ export class AuthRepository {
     if (answer === null) return null;
     let decoded: unknown;
     try {
-      decoded = JSON.parse(answer);
+      decoded = parseReplyJson(answer);
     } catch {
       decoded = undefined;
     }

@@ -1,14 +1,14 @@
-/** Sign-in progress as `AuthRepository` broadcasts it. */
+/** Sign-in progress as `AuthRepository` broadcasts it; each prints as its type and member name. */
 export enum AuthStatus {
   /** Nothing decided yet. */
-  unknown = 'unknown',
-  authenticated = 'authenticated',
+  unknown = 'AuthStatus.unknown',
+  authenticated = 'AuthStatus.authenticated',
   /** No user; sign-in needed. */
-  unauthenticated = 'unauthenticated',
+  unauthenticated = 'AuthStatus.unauthenticated',
   /** A command is under way. */
-  authenticating = 'authenticating',
+  authenticating = 'AuthStatus.authenticating',
   /** A terminal token is available; the passport page may be shown. */
-  readyAuthenticate = 'readyAuthenticate',
+  readyAuthenticate = 'AuthStatus.readyAuthenticate',
   /** The last command failed. */
-  authenticateError = 'authenticateError',
+  authenticateError = 'AuthStatus.authenticateError',
 }

@@ -64,11 +64,14 @@ async function start(restart = false): Promise<AuthenticationBloc> {
   return bloc;
 }
 
+/** "AuthStatus.unknown" as "unknown": the member names keep the rows short. */
+const member = (value: string) => value.slice(value.indexOf('.') + 1);
+
 function flows(): string[] {
   return states.map(({ flow, token, user, autoLoginChecked }) =>
     [
-      flow.status,
-      flow.step,
+      member(flow.status),
+      member(flow.step),
       flow.isLogin,
       token === null ? '-' : 'token',
       user === null ? '-' : 'user',

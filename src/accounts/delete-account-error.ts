@@ -1,7 +1,7 @@
-/** Why the last account deletion failed. */
+/** Why the last account deletion failed; each prints as its type and member name. */
 export enum DeleteAccountError {
-  none = 'none',
+  none = 'DeleteAccountError.none',
   /** The service answered -14. */
-  passwordError = 'passwordError',
-  unknown = 'unknown',
+  passwordError = 'DeleteAccountError.passwordError',
+  unknown = 'DeleteAccountError.unknown',
 }

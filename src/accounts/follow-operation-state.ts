@@ -1,7 +1,7 @@
-/** Progress of the last follow or unfollow. */
+/** Progress of the last follow or unfollow; each prints as its type and member name. */
 export enum FollowOperationState {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
+  initial = 'FollowOperationState.initial',
+  loading = 'FollowOperationState.loading',
+  success = 'FollowOperationState.success',
+  failure = 'FollowOperationState.failure',
 }

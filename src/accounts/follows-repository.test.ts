@@ -258,6 +258,64 @@ describe('details, history and look-ups', () => {
   });
 });
 
+describe('ids beyond the safe integers', () => {
+  const BIG = '12345678901234567891';
+  const BIG_CHANNEL = '12345678901234567893';
+
+  it.each<[string, string, string, (repository: FollowsRepository) => Promise<string[]>, string[]]>([
+    [
+      'the follows reply',
+      ApiPaths.followGetAll,
+      `{"r":0,"d":{"follows":[[${BIG},null,1700000000],[${BIG},${BIG_CHANNEL},1700000001]],` +
+        `"sv":{"${BIG}":["大号","d",null]},"svch":{"${BIG_CHANNEL}":["频道",null]}}}`,
+      async (repository) => {
+        await repository.syncFollows(user);
+        return [...followKeys(repository), ...(await storedFollowKeys())];
+      },
+      [`${BIG}/null`, `${BIG}/${BIG_CHANNEL}`, `${BIG}/${BIG_CHANNEL}`, `${BIG}/null`],
+    ],
+    [
+      'the details reply',
+      ApiPaths.vendorDetails,
+      `{"r":0,"d":{"sv":["大号","d",null,1],"svch":[[${BIG_CHANNEL},"频道",null,1]]}}`,
+      async (repository) => {
+        const details = (await repository.getVendorDetails({}, BIG, user))!;
+        return [...details.channels.map((c) => `${c.svId}/${c.id}`), ...(details.followedChannelIds ?? [])];
+      },
+      [`${BIG}/${BIG_CHANNEL}`, BIG_CHANNEL],
+    ],
+    [
+      'the history reply',
+      ApiPaths.followHistory,
+      `{"r":0,"d":[[${BIG},"大号",null,null,1]]}`,
+      async (repository) => {
+        const [vendors, followed] = await repository.getFollowHistory({}, user);
+        return [...vendors.map((v) => v.id), ...followed];
+      },
+      [BIG, BIG],
+    ],
+  ])('keep every digit from %s', async (_, path, reply, read, expected) => {
+    const repository = await signedIn();
+    const original = sandbox.accounts.routes.get(path)!;
+    sandbox.route(path, () => reply);
+    let ids: string[];
+    try {
+      ids = await read(repository);
+    } finally {
+      sandbox.route(path, original);
+    }
+    expect(ids).toEqual(expected);
+  });
+
+  it('keep every digit in a follow call', async () => {
+    const repository = await signedIn();
+    const mark = sandbox.requests.length;
+    expect(await repository.follow(BIG_CHANNEL, {}, BIG, user)).toBe(false);
+    const [request] = sandbox.requests.slice(mark);
+    expect(request?.paramText).toContain(`d={"sv":${BIG},"svch":${BIG_CHANNEL}}`);
+  });
+});
+
 it('reset empties memory; the next synchronisation reads the store first', async () => {
   const repository = await signedIn();
   await repository.syncFollows(user);

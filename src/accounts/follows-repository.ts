@@ -1,3 +1,4 @@
+import { LosslessNumber, stringify } from 'lossless-json';
 import { asapScheduler, filter, firstValueFrom, map, type Observable, observeOn, Subject } from 'rxjs';
 import { Logger } from '../core/logger';
 import { channelFromTuple, followFromTuple, PatternMatchingError, vendorFromTuple } from '../store/follow-row-mappers';
@@ -38,11 +39,13 @@ function entryOf(table: unknown, id: string, what: string): unknown {
   return table[id];
 }
 
-/** A decimal id as the integer the follow calls send; anything else is refused before sending. */
-export function decimalId(id: string): number {
-  const value = /^\d+$/.test(id) ? Number(id) : Number.NaN;
-  if (!Number.isSafeInteger(value)) throw new RangeError(`not a decimal id: ${id}`);
-  return value;
+/**
+ * A decimal id as the integer the follow calls send, with every digit however large; anything else is refused
+ * before sending.
+ */
+export function decimalId(id: string): LosslessNumber {
+  if (!/^\d+$/.test(id)) throw new RangeError(`not a decimal id: ${id}`);
+  return new LosslessNumber(id.replace(/^0+(?=\d)/, ''));
 }
 
 /** [id, ...tuple, flag]: at least the id and the flag. */
@@ -264,7 +267,7 @@ export class FollowsRepository {
   private async fetchAll(callbacks: ReplyPolicyCallbacks, user: UserViewModel, generation: number): Promise<void> {
     let reply: ReplyMap | null;
     try {
-      reply = await this.call(callbacks, user, ApiPaths.followGetAll, { idt: user.identifier });
+      reply = await this.call(callbacks, user, ApiPaths.followGetAll, new Map([['idt', user.identifier]]));
     } catch (error) {
       // Unreachable counts as no reply: what memory and the store hold is published as it is.
       this.log.warning('fetchAllFollows:: the service cannot be reached', error);
@@ -310,7 +313,10 @@ export class FollowsRepository {
 
 /** What a signed-in call sends: the identity token and the parameters as JSON text. */
 function signedData(user: UserViewModel, params: Readonly<Record<string, unknown>>): ApiParams {
-  return { idt: user.identifier, d: JSON.stringify(params) };
+  return new Map([
+    ['idt', user.identifier],
+    ['d', stringify(params) ?? 'null'],
+  ]);
 }
 
 function followParams(vendorId: string, channelId: string | null): Readonly<Record<string, unknown>> {

@@ -1,7 +1,7 @@
-/** Progress of a load in the follows and search states. */
+/** Progress of a load in the follows and search states; each prints as its type and member name. */
 export enum PostStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
+  initial = 'PostStatus.initial',
+  loading = 'PostStatus.loading',
+  success = 'PostStatus.success',
+  failure = 'PostStatus.failure',
 }

@@ -17,6 +17,11 @@ export function requireInteger(value: unknown, what: string): number {
   return Number.isSafeInteger(value) ? (value as number) : typeError(what, value);
 }
 
+/** An integer id as its decimal text; one beyond the safe range arrives as a bigint and keeps every digit. */
+export function requireIdText(value: unknown, what: string): string {
+  return typeof value === 'bigint' ? value.toString() : String(requireInteger(value, what));
+}
+
 /** Null for a value that is null or missing. */
 export function optionalInteger(value: unknown, what: string): number | null {
   return value === null || value === undefined ? null : requireInteger(value, what);

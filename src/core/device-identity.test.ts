@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { DeviceDetails, DeviceInfo } from '../platform/device-info';
+import { PlatformError } from '../platform/platform-error';
 import { DeviceIdentity } from './device-identity';
 
 /** RFC 4122 version 5 in the URL namespace, written out from SHA-1 directly. */
@@ -52,10 +53,19 @@ describe('DeviceIdentity', () => {
   it.each([
     ['reports none', async () => null],
     ['reports an empty id', async () => ''],
-    ['fails to tell', () => Promise.reject(new Error('PlatformException'))],
+    ['fails to tell', () => Promise.reject(new PlatformError('no android id'))],
   ])('falls back to the build fingerprint when the platform %s', async (_, androidId) => {
     const { identity } = device(androidId);
     expect(await identity.deviceId()).toBe(expectedId(DETAILS.fingerprint));
+  });
+
+  it.each([
+    ['a type error', new TypeError('not a function')],
+    ['a plain error', new Error('bridge closed')],
+  ])('passes on %s of the id read instead of taking the fingerprint', async (_, error) => {
+    const { identity, calls } = device(() => Promise.reject(error));
+    await expect(identity.deviceId()).rejects.toBe(error);
+    expect(calls.details).toBe(0);
   });
 
   it('fails when the device information cannot be had', async () => {

@@ -1,6 +1,7 @@
 import { v5 as uuidv5 } from 'uuid';
 import type { DeviceDetails, DeviceInfo } from '../platform/device-info';
 import { platform } from '../platform/platform';
+import { PlatformError } from '../platform/platform-error';
 
 /** The version-5 UUID of the source text in the URL namespace, as 32 lowercase hex digits. */
 export function deviceIdFrom(source: string): string {
@@ -27,8 +28,11 @@ export class DeviceIdentity {
 
   async deviceId(): Promise<string> {
     if (this.cachedDeviceId !== undefined) return this.cachedDeviceId;
-    // The platform failing to tell its id is the same as having none.
-    const id = await this.androidId().catch(() => null);
+    // The platform failing to tell its id is the same as having none; any other fault is passed on.
+    const id = await this.androidId().catch((error: unknown) => {
+      if (error instanceof PlatformError) return null;
+      throw error;
+    });
     const source = id || (await this.androidDeviceInfo()).fingerprint;
     this.cachedDeviceId = deviceIdFrom(source);
     return this.cachedDeviceId;

@@ -125,10 +125,10 @@ export class MessagesRepository {
     for (let attempt = 0; ; attempt++) {
       const lastPub = await this.lastPubTimeFor(window, serviceId, channelId, user);
       this.logger.info('GET nimbo message from network >>  START!');
-      const data = {
-        idt: user.identifier,
-        d: JSON.stringify(syncRequestParams(serviceId, channelId, window, lastPub)),
-      };
+      const data = new Map([
+        ['idt', user.identifier],
+        ['d', JSON.stringify(syncRequestParams(serviceId, channelId, window, lastPub))],
+      ]);
       let result: ApiResult;
       try {
         result = await callApi(this.client(), user.accessKey, user.secretKey, ApiPaths.nimboList, data);

@@ -114,6 +114,20 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     expect(logs.lines().some((l) => l.includes('nimboMessages.addAll error: '))).toBe(true);
   });
 
+  it('logs each shard a page read links at FINE with the handle, whose text carries no password', async () => {
+    const { manager } = store;
+    await manager.saveMessages(ALICE, '17', null, nimbos([5, 200_005]));
+    const logs = captureLogs();
+    try {
+      await manager.getMessages(ALICE, '17', null, null, null);
+    } finally {
+      logs.stop();
+    }
+    const links = logs.records.filter((r) => r.message.startsWith('db link: '));
+    expect(links.map((r) => r.level.name)).toEqual(['FINE']);
+    expect(links[0]!.message).toMatch(/^db link: DbHandle\(\d+\)$/);
+  });
+
   it('asks only the newest table for the largest index', async () => {
     const { manager } = store;
     await manager.saveMessages(ALICE, '14', null, nimbos([5, 400_001, 400_002], '14'));

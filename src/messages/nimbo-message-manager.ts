@@ -186,6 +186,7 @@ export class NimboMessageManager {
         this.logger.severe(`getMessages:: cannot link ${dbName}`, error);
         break;
       }
+      this.logger.fine(`db link: ${db}`);
       try {
         const page = { serviceId, channelId, startIndex, endIndex, limit: PAGE_SIZE - result.length };
         result.push(...(await this.readTables(db, run, page)));

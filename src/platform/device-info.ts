@@ -9,7 +9,10 @@ export interface DeviceDetails {
 }
 
 export interface DeviceInfo {
-  /** The platform's own installation id (Android id or its stand-in), or null when it has none. */
+  /**
+   * The platform's own installation id (Android id or its stand-in), or null when it has none; rejects with
+   * `PlatformError` when the platform cannot tell.
+   */
   androidId(): Promise<string | null>;
   details(): Promise<DeviceDetails>;
 }

@@ -15,6 +15,7 @@ import { FakeClock } from '../platform/testing/fake-clock';
 import { ApiPaths } from '../transport/api-paths';
 import { captureLogs } from '../transport/testing/log-capture';
 import { type InnerMessage, InnerNotification } from './inner-notification';
+import { parseNewNimboFrame } from './new-nimbo-frame';
 import { type PushEnvironment, platformPushEnvironment } from './push-environment';
 import { encodeFrame } from './push-frame';
 import { settleIo, until } from './testing/until';
@@ -194,6 +195,53 @@ describe('InnerNotification authentication', () => {
   });
 });
 
+describe('InnerNotification authentication that cannot be built', () => {
+  /** Each step raises once, as a platform or signing fault would; the next attempt finds it working. */
+  function failingOnce<T>(call: () => Promise<T>): () => Promise<T> {
+    let failed = false;
+    return async () => {
+      if (failed) return call();
+      failed = true;
+      throw new Error('step fault');
+    };
+  }
+
+  function userWithoutIdentityOnce(): UserViewModel {
+    let failed = false;
+    return Object.create(user, {
+      identifier: {
+        get() {
+          if (failed) return user.identifier;
+          failed = true;
+          throw new Error('step fault');
+        },
+      },
+    }) as UserViewModel;
+  }
+
+  it.each<[string, () => InnerNotification]>([
+    ['the device id', () => newSession({ ...env, deviceId: failingOnce(env.deviceId) })],
+    ['the version name', () => newSession({ ...env, versionName: failingOnce(env.versionName) })],
+    [
+      'the signing',
+      () => {
+        const session = new InnerNotification(userWithoutIdentityOnce(), env);
+        sessions.push(session);
+        return session;
+      },
+    ],
+  ])('logs a fault of %s, sends nothing and restarts 20 s later', async (_, create) => {
+    const session = create();
+    const { messages } = record(session);
+    await expect(session.start()).resolves.toBeUndefined();
+    expect(warnings('authConnection ERROR:: ')).toEqual(['authConnection ERROR:: Error: step fault']);
+    expect(sent(1)).toBe(0);
+    expect(clock.pendingTimers).toBe(1);
+    await expectRestartAfter20s(0);
+    await until(() => messages.some((m) => m.type === 'authed'), 'the restarted connection to be authenticated');
+  });
+});
+
 describe('InnerNotification after authentication', () => {
   async function authedSession() {
     const session = newSession();
@@ -252,6 +300,14 @@ describe('InnerNotification after authentication', () => {
     expect(messages[1]).toEqual({ type: 'data', data: frame });
     expect(warnings('handleData:: ')).toEqual(warning ? [`handleData:: ${JSON.stringify(frame)}`] : []);
     expect(names().includes('inner_notification')).toBe(event);
+  });
+
+  it('keeps every digit of an account id beyond the safe integers in a new-nimbo frame', async () => {
+    const { messages } = await authedSession();
+    const big = '12345678901234567891';
+    pushToUser(encodeFrame(`{"t":1,"d":[${big},${big}3,7,"号",null,"题","https://a.example/a.png"]}`));
+    await until(() => messages.length === 2, 'the frame to be dispatched');
+    expect(parseNewNimboFrame(messages[1]!.data.d)).toMatchObject({ vid: big, cid: `${big}3`, tid: 7 });
   });
 
   it.each([

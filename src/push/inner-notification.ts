@@ -3,6 +3,7 @@ import type { UserViewModel } from '../accounts/user-view-model';
 import { AppEvent } from '../core/app-event';
 import { Logger } from '../core/logger';
 import type { TimerHandle } from '../platform/clock';
+import { parseReplyJson } from '../transport/reply-json';
 import { PendingWaits } from './pending-waits';
 import { authFrame, HEARTBEAT_FRAME, printableAuthFrame, printableReply } from './push-client-frames';
 import { type PushEnvironment, platformPushEnvironment } from './push-environment';
@@ -29,7 +30,7 @@ type AuthReply = { readonly text: string } | { readonly ended: true };
 
 /** Decodes a frame text that must hold a JSON object; raises otherwise. */
 function decodeObject(text: string): PushObject {
-  const value: unknown = JSON.parse(text);
+  const value: unknown = parseReplyJson(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new TypeError(`not a JSON object: ${text.slice(0, 80)}`);
   }
@@ -132,19 +133,27 @@ export class InnerNotification {
   }
 
   private async authConnection(attempt: number, messages: Observable<string>): Promise<void> {
-    const deviceId = await this.env.deviceId();
-    const version = await this.env.versionName();
-    if (!this.isCurrent(attempt)) return;
-    const signed = await signSocketAuth(this.user, deviceId, this.env.clock.now(), this.env.codecs);
-    if (!this.isCurrent(attempt)) return;
-    const reply = new Promise<AuthReply>((resolve) => {
-      messages.pipe(take(1)).subscribe({
-        next: (text) => resolve({ text }),
-        error: () => resolve({ ended: true }),
-        complete: () => resolve({ ended: true }),
+    let reply: Promise<AuthReply>;
+    try {
+      const deviceId = await this.env.deviceId();
+      const version = await this.env.versionName();
+      if (!this.isCurrent(attempt)) return;
+      const signed = await signSocketAuth(this.user, deviceId, this.env.clock.now(), this.env.codecs);
+      if (!this.isCurrent(attempt)) return;
+      reply = new Promise<AuthReply>((resolve) => {
+        messages.pipe(take(1)).subscribe({
+          next: (text) => resolve({ text }),
+          error: () => resolve({ ended: true }),
+          complete: () => resolve({ ended: true }),
+        });
       });
-    });
-    this.serverConnection.send(authFrame(signed, version), printableAuthFrame(version));
+      this.serverConnection.send(authFrame(signed, version), printableAuthFrame(version));
+    } catch (error) {
+      // No frame could be built: a failed authentication like any other, never a failure of `start`.
+      if (!this.isCurrent(attempt)) return;
+      this.authFailed(attempt, error);
+      return;
+    }
     const answer = await reply;
     // A stream that ended without a reply is restarted by its own done or error handler.
     if (!this.isCurrent(attempt) || 'ended' in answer) return;
@@ -158,9 +167,13 @@ export class InnerNotification {
         this.authed = true;
       }
     } catch (error) {
-      this.logger.warning(`authConnection ERROR:: ${error}`, error);
-      void this.restartAfter(attempt, RESTART_DELAY_MS);
+      this.authFailed(attempt, error);
     }
+  }
+
+  private authFailed(attempt: number, error: unknown): void {
+    this.logger.warning(`authConnection ERROR:: ${error}`, error);
+    void this.restartAfter(attempt, RESTART_DELAY_MS);
   }
 
   private onFrame(attempt: number, text: string): void {

@@ -8,7 +8,11 @@ import { NodeNotificationPermission } from '../../native/notification-permission
 import type { NodePushChannel } from '../../native/push-channel';
 import { AppConfig } from '../core/app-config';
 import { GlobalConfig } from '../core/global-config';
-import type { PermissionStatus } from '../platform/notification-permission';
+import { PageNotificationPermission } from '../platform/bridge/page-notification-permission';
+import type {
+  NotificationPermission as PermissionService,
+  PermissionStatus,
+} from '../platform/notification-permission';
 import type { Platform } from '../platform/platform';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { ZvPresistCache } from '../store/zv-presist-cache';
@@ -49,7 +53,7 @@ beforeEach(async () => {
   routes = [];
 });
 
-function setUp() {
+function setUp(permissionService: PermissionService = service) {
   const cache = new ZvPresistCache(platform.preferences, clock);
   const prompts = new PushPrompts({
     ui: () => ({
@@ -63,7 +67,7 @@ function setUp() {
     packageName: async () => 'com.zorvik.nimbo',
   });
   const permission = new NotificationPermission({
-    service: () => service,
+    service: () => permissionService,
     deviceDetails: async () => device,
     cache: async () => cache,
     clock: () => clock,
@@ -152,6 +156,42 @@ describe('checkNotificationPermission', () => {
       ['前往开启', 'primary'],
       ['下次再说', 'plain'],
     ]);
+  });
+});
+
+type BrowserPermission = 'default' | 'denied' | 'granted';
+
+describe("the browser's notification permission", () => {
+  /** The browser's Notification, whose request answers `answer` and keeps it. */
+  function browser(permission: BrowserPermission, answer: BrowserPermission) {
+    const notifications = {
+      permission,
+      requests: 0,
+      requestPermission: async () => {
+        notifications.requests++;
+        notifications.permission = answer;
+        return answer;
+      },
+    };
+    return notifications;
+  }
+
+  it.each<[BrowserPermission, string[], number]>([
+    ['default', ['reqOnNotificationDialog'], 1],
+    ['denied', ['turnOnNotificationDialog'], 1],
+    ['granted', [], 0],
+  ])('"%s" shows %o before the system request, which is made %i times', async (permission, prompts, requests) => {
+    // A browser's refusal stands: asking again answers "denied" at once.
+    const notifications = browser(permission, permission === 'denied' ? 'denied' : 'granted');
+    const { obtain } = setUp(new PageNotificationPermission(notifications));
+    const registering = obtain();
+    if (permission === 'default') {
+      expect(await outcome(registering)).toBe('waiting');
+      expect(notifications.requests).toBe(0);
+      shown[0]!.close();
+    }
+    expect((await registering) !== null).toBe(permission !== 'denied');
+    expect([keys(), notifications.requests]).toEqual([prompts, requests]);
   });
 });
 

@@ -1,5 +1,6 @@
-/** The frames the app sends on the push connection; keys in the order the server expects. */
+import { printReply } from '../transport/reply-policy';
 
+/** The frames the app sends on the push connection; keys in the order the server expects. */
 export function authFrame(signedText: string, versionName: string): string {
   return JSON.stringify({ t: 1, d: signedText, v: versionName });
 }
@@ -22,7 +23,7 @@ export function printableTokenFrame(pushServiceCode: number | null): string {
 
 /** A server reply as logs show it, without the registration id the server holds. */
 export function printableReply(reply: Readonly<Record<string, unknown>>): string {
-  return JSON.stringify(Object.hasOwn(reply, 'ldt') ? { ...reply, ldt: '***' } : reply);
+  return printReply(Object.hasOwn(reply, 'ldt') ? { ...reply, ldt: '***' } : reply);
 }
 
 export const PUSH_OFF_FRAME = JSON.stringify({ t: 4 });

@@ -124,6 +124,26 @@ describe('ServerConnection TLS', () => {
     expect(sandbox.push.clients.filter((client) => client.auth !== null)).toHaveLength(0);
   });
 
+  it('fails the connect with "socket create failed" when the look-up answers the empty text', async () => {
+    const { connection, user } = await connectionSetup();
+    const before = sandbox.push.clients.length;
+    sandbox.route(ApiPaths.getSocketIp, () => '');
+    try {
+      const failure = await connection.connect(user).then(
+        () => new Error('connected'),
+        (error: Error) => error,
+      );
+      expect([failure.message, (failure.cause as Error).message]).toEqual([
+        'socket create failed',
+        'connect:: no host to connect to',
+      ]);
+    } finally {
+      sandbox.route(ApiPaths.getSocketIp, () => sandbox.host);
+    }
+    await settleIo();
+    expect(sandbox.push.clients.length).toBe(before);
+  });
+
   it('without a connection, a send only logs and an unsubscribe only logs "unsubscribe"', async () => {
     const { connection } = await connectionSetup();
     const mark = logs.records.length;

@@ -14,7 +14,10 @@ export async function signSocketAuth(
   nowMs: number,
   codecs: Pick<Codecs, 'sha256'>,
 ): Promise<string> {
-  const params = { idt: user.identifier, _TMNL_UUID: deviceId };
+  const params = new Map([
+    ['idt', user.identifier],
+    ['_TMNL_UUID', deviceId],
+  ]);
   const headers = await signRequest(user.accessKey, params, user.secretKey, nowMs, codecs);
   return `${escapeLineValue(encodeHeaderLines({ ...headers }))}\n${escapeLineValue(encodeParams(params))}`;
 }

@@ -1,7 +1,7 @@
 import { FollowInfoViewModel } from '../accounts/follow-info-view-model';
 import { ServiceVendorViewModel } from '../accounts/service-vendor-view-model';
 import { UserChannelViewModel } from '../accounts/user-channel-view-model';
-import { optionalText, requireInteger, requireText } from '../accounts/value-checks';
+import { optionalText, requireIdText, requireInteger, requireText } from '../accounts/value-checks';
 import type { SqlBatchStep, SqlRow } from '../platform/sql-databases';
 import { ServiceVendorDao } from './service-vendor-dao';
 import { UserFollowsDao } from './user-follows-dao';
@@ -54,8 +54,8 @@ export function followFromTuple(list: unknown, userId: string): FollowInfoViewMo
   const [svId, channelId, followTime] = tupleOf(list, 3);
   return new FollowInfoViewModel(
     userId,
-    String(requireInteger(svId, 'the account id')),
-    channelId === null ? null : String(requireInteger(channelId, 'the channel id')),
+    requireIdText(svId, 'the account id'),
+    channelId === null ? null : requireIdText(channelId, 'the channel id'),
     requireInteger(followTime, 'the follow time'),
   );
 }

@@ -60,7 +60,7 @@ async function readyClient(scheme = 'tcp', ports: Partial<NodePlatformOptions> =
 }
 
 function echo(client: BriskoClient, data: Record<string, string> | null = { idt: 'token', d: '{}' }) {
-  return callApi(client, ACCESS_KEY, SECRET_KEY, ECHO, data);
+  return callApi(client, ACCESS_KEY, SECRET_KEY, ECHO, data && new Map(Object.entries(data)));
 }
 
 function requestsSince(mark: number) {
@@ -71,7 +71,12 @@ describe('callApi', () => {
   it('signs so that the service accepts it: sorted keys, escaped values, "@" values left out', async () => {
     const client = await readyClient();
     const mark = sandbox.requests.length;
-    const data = { idt: 'T1', d: '{"q":"x&y+z%"}', b: '@file', a: '' };
+    const data = new Map([
+      ['idt', 'T1'],
+      ['d', '{"q":"x&y+z%"}'],
+      ['b', '@file'],
+      ['a', ''],
+    ]);
     const reply = await callApi(client, ACCESS_KEY, SECRET_KEY, ECHO, data);
     expect(JSON.parse(reply as string)).toEqual({ r: 0, d: { idt: 'T1', d: '{"q":"x&y+z%"}', a: '' } });
     const [request] = requestsSince(mark);
@@ -88,7 +93,9 @@ describe('callApi', () => {
     ['an unknown path', ACCESS_KEY, SECRET_KEY, '/nowhere.php', -404],
   ])('is refused by the service for %s', async (_, identity, secret, path, code) => {
     const client = await readyClient();
-    expect(JSON.parse((await callApi(client, identity, secret, path, { idt: 't' })) as string)).toEqual({ r: code });
+    expect(JSON.parse((await callApi(client, identity, secret, path, new Map([['idt', 't']]))) as string)).toEqual({
+      r: code,
+    });
   });
 
   it('signs an empty parameter set and seals an empty parameter text when there is no data', async () => {
@@ -103,7 +110,16 @@ describe('callApi', () => {
     const client = await readyClient();
     sandbox.route(ApiPaths.nimboList, () => ({ r: 0 }));
     const mark = sandbox.requests.length;
-    await callApi(client, ACCESS_KEY, SECRET_KEY, ApiPaths.nimboList, { idt: 't', d: '{}' });
+    await callApi(
+      client,
+      ACCESS_KEY,
+      SECRET_KEY,
+      ApiPaths.nimboList,
+      new Map([
+        ['idt', 't'],
+        ['d', '{}'],
+      ]),
+    );
     expect(requestsSince(mark)[0]?.path).toBe('app/nimbo/list.php');
   });
 
@@ -402,10 +418,16 @@ describe('logs', () => {
     try {
       client = await newClient();
       await echo(client, { idt: token, d: '{"svId":"12"}' });
-      await callApi(client, ACCESS_KEY, SECRET_KEY, ApiPaths.cancelAccount, {
-        idt: token,
-        d: JSON.stringify({ p: passwordHash }),
-      });
+      await callApi(
+        client,
+        ACCESS_KEY,
+        SECRET_KEY,
+        ApiPaths.cancelAccount,
+        new Map([
+          ['idt', token],
+          ['d', JSON.stringify({ p: passwordHash })],
+        ]),
+      );
       sandbox.sessions.forgetAll();
       await clock.run(echo(client, { idt: token, d: '{}' }));
       sandbox.faults.add(ECHO, { tamperTag: true });

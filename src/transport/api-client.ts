@@ -33,9 +33,7 @@ const MASKED_KEYS: Readonly<Record<string, readonly string[]>> = {
 export function maskedData(path: string, data: ApiParams | null | undefined): string {
   if (!data) return 'null';
   const masked = MASKED_KEYS[path] ?? MASKED_KEYS['*']!;
-  const items = Object.entries(data).map(
-    ([key, value]) => `${key}: ${masked.includes(key) ? '***' : (value ?? 'null')}`,
-  );
+  const items = [...data].map(([key, value]) => `${key}: ${masked.includes(key) ? '***' : (value ?? 'null')}`);
   return `{${items.join(', ')}}`;
 }
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseLosslessNumbers } from '../messages/value-json';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
+import { parseReplyJson } from './reply-json';
 import { parseApiReply, UNDECODABLE_REPLY } from './reply-policy';
 import { captureLogs } from './testing/log-capture';
 
@@ -21,6 +22,7 @@ const texts = fc.oneof(
 describe('parseApiReply under arbitrary reply texts', () => {
   it.each([
     ['plain JSON', JSON.parse],
+    ['the reply parser', parseReplyJson],
     ['lossless JSON', parseLosslessNumbers],
   ])('with %s: never raises, and hands on only JSON objects', (_, parse) => {
     fc.assert(
@@ -41,8 +43,9 @@ describe('parseApiReply under arbitrary reply texts', () => {
     );
   });
 
-  it('reads a reply nested too deep to print in the log', () => {
-    expect(parseApiReply(deep(200_000))?.r).toBe(0);
+  it('reads a reply nested too deep to print in the log, or answers it undecodable without raising', () => {
+    expect(parseApiReply(deep(200_000), JSON.parse)?.r).toBe(0);
+    expect(parseApiReply(deep(200_000))?.r).toBe(UNDECODABLE_REPLY);
     expect(parseApiReply(deep(200_000), parseLosslessNumbers)?.r).toBe(UNDECODABLE_REPLY);
   });
 });

@@ -1,6 +1,7 @@
 import { Logger } from '../core/logger';
 import type { ApiResult } from './api-client';
 import { BriskoResponse } from './brisko-response';
+import { parseReplyJson } from './reply-json';
 
 /** A server reply or repository result: {"r": code, ...}; 0 is success. */
 export type ReplyMap = Readonly<Record<string, unknown>>;
@@ -39,9 +40,10 @@ function decodeReply(text: string, parse: (text: string) => unknown): ReplyMap |
 
 /**
  * One reply map from whatever `callApi` returned: a status becomes {"r": its code}, a text is decoded, null
- * stays null. `parse` lets callers whose data must keep integers apart from reals decode losslessly.
+ * stays null. Large integers keep their digits; `parse` lets callers whose data must also keep integers apart
+ * from reals decode their own way.
  */
-export function parseApiReply(result: ApiResult, parse: (text: string) => unknown = JSON.parse): ReplyMap | null {
+export function parseApiReply(result: ApiResult, parse: (text: string) => unknown = parseReplyJson): ReplyMap | null {
   let reply: ReplyMap | null = null;
   if (result instanceof BriskoResponse) reply = { r: result.code };
   else if (typeof result === 'string') reply = decodeReply(result, parse);

@@ -16,10 +16,49 @@ const N2 = 'b'.repeat(32);
 const NOW = Date.UTC(2026, 0, 1);
 
 describe('buildStringToSign and encodeParams', () => {
-  it('sorts the signed keys but sends them in the caller order', () => {
-    const params = { idt: 'X', d: 'Y' };
+  it.each<[string, [string, string][], string, string[]]>([
+    [
+      'named keys',
+      [
+        ['idt', 'X'],
+        ['d', 'Y'],
+      ],
+      'idt=X&d=Y',
+      ['d', 'idt'],
+    ],
+    [
+      'integer-like keys',
+      [
+        ['2', 'b'],
+        ['10', 'c'],
+        ['1', 'a'],
+      ],
+      '2=b&10=c&1=a',
+      ['1', '10', '2'],
+    ],
+    [
+      'mixed keys',
+      [
+        ['z', '1'],
+        ['7', '2'],
+        ['a', '3'],
+      ],
+      'z=1&7=2&a=3',
+      ['7', 'a', 'z'],
+    ],
+  ])('sends %s in the caller order and signs them sorted', (_, entries, sent, signedKeys) => {
+    const params = new Map(entries);
+    expect(encodeParams(params)).toBe(sent);
+    const lines = buildStringToSign('ak', N1, N2, params, 'u', 'sk', 7).split('\n');
+    expect(lines.slice(4, 4 + 2 * entries.length).filter((_, i) => i % 2 === 0)).toEqual(signedKeys);
+  });
+
+  it('writes the canonical text line by line', () => {
+    const params = new Map([
+      ['idt', 'X'],
+      ['d', 'Y'],
+    ]);
     expect(buildStringToSign('ak', N1, N2, params, 'u', 'sk', 7)).toBe(`ak\nu\n7\n${N1}\nd\nY\nidt\nX\n${N2}\nsk\n`);
-    expect(encodeParams(params)).toBe('idt=X&d=Y');
   });
 
   it('keeps every line feed of an anonymous call', () => {
@@ -28,13 +67,23 @@ describe('buildStringToSign and encodeParams', () => {
   });
 
   it('leaves "@" values out of both and escapes only in the parameter text', () => {
-    const params = { a: 'x&y+z%', f: '@/tmp/file', m: null };
+    const params = new Map([
+      ['a', 'x&y+z%'],
+      ['f', '@/tmp/file'],
+      ['m', null],
+    ]);
     expect(buildStringToSign('', N1, N2, params, 'u', '', 7)).toBe(`\nu\n7\n${N1}\na\nx&y+z%\nm\n\n${N2}\n\n`);
     expect(encodeParams(params)).toBe('a=x%26y%2Bz%25&m=');
   });
 
   it('compares keys by character code', () => {
-    const text = buildStringToSign('', N1, N2, { b: '1', B: '2', _: '3', a: '4' }, 'u', '', 7);
+    const params = new Map([
+      ['b', '1'],
+      ['B', '2'],
+      ['_', '3'],
+      ['a', '4'],
+    ]);
+    const text = buildStringToSign('', N1, N2, params, 'u', '', 7);
     expect(
       text
         .split('\n')
@@ -54,7 +103,7 @@ describe('randomNonce', () => {
 
 describe('signRequest', () => {
   it('writes the five headers in order', async () => {
-    const headers = await signRequest('ak', { d: '1' }, 'sk', NOW + 999, nodeCodecs);
+    const headers = await signRequest('ak', new Map([['d', '1']]), 'sk', NOW + 999, nodeCodecs);
     expect(Object.keys(headers)).toEqual([
       'Zv-Sign-Req-Uuid',
       'Zv-Sign-Nonce',
@@ -74,7 +123,8 @@ describe('signRequest', () => {
   it("is accepted by the service's own verifier for any parameters, and only with the right secret", async () => {
     const keys = fc.stringMatching(/^[A-Za-z_][A-Za-z0-9_]{0,6}$/);
     await fc.assert(
-      fc.asyncProperty(fc.dictionary(keys, fc.string({ unit: 'grapheme', maxLength: 20 })), async (params) => {
+      fc.asyncProperty(fc.dictionary(keys, fc.string({ unit: 'grapheme', maxLength: 20 })), async (dictionary) => {
+        const params = new Map(Object.entries(dictionary));
         const headers = (await signRequest('ak', params, 'sk', NOW, nodeCodecs)) as unknown as SignatureHeaderMap;
         const sent = parseParamText(encodeParams(params));
         const check = () => new SignatureCheck({ now: () => NOW, windowSec: 300 });

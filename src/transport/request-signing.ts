@@ -1,8 +1,11 @@
 import type { Codecs } from '../platform/codecs';
 import { encodeHex, encodeUtf8 } from './text-codecs';
 
-/** API parameters: texts by key, in the order the caller wrote them; a missing value counts as the empty text. */
-export type ApiParams = Readonly<Record<string, string | null | undefined>>;
+/**
+ * API parameters: texts by key, in the order the caller added them, whatever the keys look like (an object would
+ * put integer-like keys first); a missing value counts as the empty text.
+ */
+export type ApiParams = ReadonlyMap<string, string | null | undefined>;
 
 /** The five signature headers, in the order they are sent. */
 export interface SignatureHeaders {
@@ -35,7 +38,7 @@ export function randomNonce(): string {
 function signedEntries(params: ApiParams | null | undefined): [string, string][] {
   if (!params) return [];
   const entries: [string, string][] = [];
-  for (const [key, value] of Object.entries(params)) {
+  for (const [key, value] of params) {
     const text = value ?? '';
     if (!text.startsWith('@')) entries.push([key, text]);
   }

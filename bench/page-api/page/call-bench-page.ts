@@ -5,7 +5,6 @@ import { installPlatform } from '../../../src/platform/platform';
 import { callApi } from '../../../src/transport/api-client';
 import { clientFor } from '../../../src/transport/brisko-endpoint-registry';
 import { BriskoResponse } from '../../../src/transport/brisko-response';
-import type { ApiParams } from '../../../src/transport/request-signing';
 import { ensureSession } from '../../../src/transport/session-setup';
 
 /** One call as the app makes it from its page: its milliseconds in the page, and the reply's text. */
@@ -15,7 +14,8 @@ export interface PageCall {
 }
 
 export interface CallBench {
-  call(identity: string, secret: string, path: string, data: ApiParams): Promise<PageCall>;
+  /** The parameters come as pairs, in order, since a Map does not cross into the page. */
+  call(identity: string, secret: string, path: string, data: [string, string][]): Promise<PageCall>;
 }
 
 /** The app's platform over the bridge of the host that opened this page, and its API client with a session. */
@@ -31,8 +31,9 @@ async function start(): Promise<void> {
   if (session !== BriskoResponse.ok) throw new Error(`call bench:: no session (${String(session)})`);
   const bench: CallBench = {
     async call(identity, secret, path, data) {
+      const params = new Map(data);
       const started = performance.now();
-      const reply = await callApi(client, identity, secret, path, data);
+      const reply = await callApi(client, identity, secret, path, params);
       const ms = performance.now() - started;
       return { ms, reply: typeof reply === 'string' ? reply : null };
     },

@@ -1,3 +1,4 @@
+import { PlatformError } from '../platform-error';
 import { SqlError, SqlOpenError } from '../sql-databases';
 import type { BridgeErrorInfo } from './bridge-protocol';
 
@@ -14,6 +15,7 @@ export function errorInfoOf(error: unknown): BridgeErrorInfo {
 export function errorFromInfo(info: BridgeErrorInfo): Error {
   if (info.name === 'SqlOpenError') return new SqlOpenError(info.code ?? 'SQLITE_ERROR', info.message);
   if (info.name === 'SqlError') return new SqlError(info.code ?? 'SQLITE_ERROR', info.message);
+  if (info.name === 'PlatformError') return new PlatformError(info.message);
   const error = new Error(info.message);
   error.name = info.name;
   if (info.code !== undefined) Object.assign(error, { code: info.code });

@@ -50,6 +50,11 @@ class BridgedDbHandle implements DbHandle {
     private readonly handle: number,
   ) {}
 
+  /** For log lines: the open connection's number on the host. */
+  toString(): string {
+    return `DbHandle(${this.handle})`;
+  }
+
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return sqlCall(this.connection.call('sql.rawQuery', this.handle, sql, args ?? null));
   }

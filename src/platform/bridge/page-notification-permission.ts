@@ -2,9 +2,13 @@ import type { NotificationPermission, PermissionStatus } from '../notification-p
 
 type BrowserNotifications = Pick<typeof Notification, 'permission' | 'requestPermission'>;
 
-/** A browser's "denied" cannot be asked again, as a permanent refusal on a phone. */
+/**
+ * A browser's "default" (not asked yet) can still be asked, as a phone's "denied"; its "denied" cannot be asked
+ * again, as a permanent refusal on a phone.
+ */
 function statusOf(permission: string): PermissionStatus {
   if (permission === 'granted') return 'granted';
+  if (permission === 'default') return 'denied';
   if (permission === 'denied') return 'permanentlyDenied';
   return 'notDetermined';
 }
