@@ -61,7 +61,7 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     ]);
     const [row] = await shard.rawQuery(`SELECT * FROM ${table} WHERE tmIndex = 3`);
     expect(row).toMatchObject({ tmSvId: '12', tmChannelId: null, tmIsValid: 1, tmUuid: 'uuid-3' });
-    await store.shards.closeDb('msgdb_0', ALICE);
+    await store.shards.closeDb('msgdb_0', ALICE, shard);
     expect(indexesOf(await manager.getMessages(ALICE, '12', null, null, null))).toEqual([3, 2, 1]);
     expect(await manager.getMaxIndex(ALICE, '12', null)).toBe(3);
   });
@@ -102,7 +102,7 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     );
     const shard = await store.shards.linkDb('msgdb_0', ALICE);
     await shard.execute(`UPDATE msg_1_0123456789_nimbo_16 SET tmLocalVars = '[1]' WHERE tmIndex = 200005`);
-    await store.shards.closeDb('msgdb_0', ALICE);
+    await store.shards.closeDb('msgdb_0', ALICE, shard);
     const logs = captureLogs();
     let page: Awaited<ReturnType<typeof manager.getMessages>>;
     try {
@@ -164,7 +164,7 @@ describe('NimboMessageManager and MessageDbLinker', () => {
         if (!sql.includes('UNION')) expect(plan).not.toMatch(/TEMP B-TREE/);
       }
     } finally {
-      await store.shards.closeDb(first!.tmsDbName as string, ALICE);
+      await store.shards.closeDb(first!.tmsDbName as string, ALICE, db);
     }
   });
 
@@ -215,7 +215,7 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     try {
       const shard = await store.shards.linkDb('msgdb_0', ALICE);
       await shard.execute(`DROP TABLE ${qualifiedTableName('msg_0', ALICE.baseId!, 'nimbo_14')}`);
-      await store.shards.closeDb('msgdb_0', ALICE);
+      await store.shards.closeDb('msgdb_0', ALICE, shard);
       const linker = new MessageDbLinker(globalDb, ALICE, store.shards);
       await linker.linkTables(['msg_0', 'msg_2'], 'nimbo_14');
       expect(linker.dbForTable('msg_0')).toBe(linker.dbForTable('msg_2'));

@@ -142,7 +142,7 @@ export class NimboMessageManager {
       );
       result = rows[0] ? Number(rows[0].tmIndex) : null;
     } finally {
-      void this.shards.closeDb(newest.dbName, owner);
+      void this.shards.closeDb(newest.dbName, owner, db);
     }
     this.logger.info(`getMaxIndex: ${result}`);
     return result;
@@ -190,7 +190,7 @@ export class NimboMessageManager {
         const page = { serviceId, channelId, startIndex, endIndex, limit: PAGE_SIZE - result.length };
         result.push(...(await this.readTables(db, run, page)));
       } finally {
-        void this.shards.closeDb(dbName, owner);
+        void this.shards.closeDb(dbName, owner, db);
       }
       if (result.length >= PAGE_SIZE) break;
     }

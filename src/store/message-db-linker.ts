@@ -63,7 +63,8 @@ export class MessageDbLinker {
 
   async releaseTable(rawTable: string): Promise<void> {
     const shard = this.tableDbs.get(rawTable);
-    if (shard !== undefined) await this.shards.closeDb(shard, this.owner);
+    const db = shard === undefined ? undefined : this.openDbs.get(shard);
+    if (shard !== undefined && db) await this.shards.closeDb(shard, this.owner, db);
   }
 
   /** New tables go to the first shard with room; a new shard is made only when every one is full. */
@@ -80,7 +81,7 @@ export class MessageDbLinker {
       await createMessageTable(db, tableName);
       await insertShardRow(this.globalDb, tableName, view, shard, this.userServerId);
     } catch (error) {
-      void this.shards.closeDb(shard, this.owner);
+      void this.shards.closeDb(shard, this.owner, db);
       throw error;
     }
     return { shard, db };

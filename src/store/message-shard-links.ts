@@ -48,8 +48,9 @@ export class MessageShardLinks {
     return this.data.linkMessageDb(name, baseId, shardDbPassword(this.passwordPrefix, name, baseId));
   }
 
-  closeDb(shard: string, owner: MessageStoreOwner): Promise<void> {
+  /** Releases the link that gave `db`. */
+  closeDb(shard: string, owner: MessageStoreOwner, db: DbHandle): Promise<void> {
     log.info(`closeDb: ${shard}`);
-    return this.data.closeMessageDb(checkedShardName(shard), ownerBaseId(owner));
+    return this.data.closeMessageDb(checkedShardName(shard), ownerBaseId(owner), db);
   }
 }

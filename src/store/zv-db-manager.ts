@@ -1,5 +1,5 @@
 import { Logger } from '../core/logger';
-import type { Clock } from '../platform/clock';
+import type { Clock, TimerHandle } from '../platform/clock';
 import type { FileLocation, Files } from '../platform/files';
 import { platform } from '../platform/platform';
 import { type DbHandle, type SqlDatabases, SqlError, sqlOpenFailureOf } from '../platform/sql-databases';
@@ -66,6 +66,8 @@ export class ZvDbManager {
   private readonly pendingOpens = new Map<string, Promise<DbHandle>>();
   private readonly refCounts = new Map<string, number>();
   private readonly openDatabases = new Map<string, DbHandle>();
+  /** One close timer per file, restarted by each release that leaves it unheld. */
+  private readonly closeTimers = new Map<string, TimerHandle>();
   /** Moves on at every close-all, so that links begun before it do not touch the counts after it. */
   private generation = 0;
   private readonly log = Logger.get('ZvDbManager');
@@ -83,6 +85,7 @@ export class ZvDbManager {
     const key = keyOf(location);
     const count = (this.refCounts.get(key) ?? 0) + 1;
     this.refCounts.set(key, count);
+    this.cancelClose(key);
     let db = this.openDatabases.get(key);
     if (db) {
       this.log.info(`EXIST! link to do: ${location.path} : ${count}`);
@@ -104,16 +107,24 @@ export class ZvDbManager {
     return db;
   }
 
-  /** Counts one holder less; the last one schedules the close. */
-  async releaseDatabase(name: string, directory: FileLocation): Promise<void> {
+  /**
+   * Counts one holder less; the last one (re)starts the close. `db` is the handle the link gave: a holder
+   * from before a close-all holds a handle the registry has forgotten, and its release changes nothing.
+   */
+  async releaseDatabase(name: string, directory: FileLocation, db: DbHandle): Promise<void> {
     const location = fileOf(directory, name);
     const key = keyOf(location);
-    const held = this.refCounts.get(key);
-    const count = Math.max(0, (held ?? 0) - 1);
+    const current = this.openDatabases.get(key) === db;
+    const held = current ? this.refCounts.get(key) : undefined;
+    const count = current ? Math.max(0, (held ?? 0) - 1) : (this.refCounts.get(key) ?? 0);
     if (held !== undefined) this.refCounts.set(key, count);
     this.log.info(`CloseDB REQ...>>> [${location.path}] remain: ${count}`);
-    if (count < 1 && this.pendingOpens.has(key)) {
-      this.ports.clock.setTimeout(() => this.closeIfUnused(key, location), CLOSE_DELAY_MS);
+    if (held !== undefined && count < 1) {
+      this.cancelClose(key);
+      this.closeTimers.set(
+        key,
+        this.ports.clock.setTimeout(() => this.closeIfUnused(key, location), CLOSE_DELAY_MS),
+      );
     }
   }
 
@@ -122,6 +133,7 @@ export class ZvDbManager {
     const open = [...this.openDatabases];
     // Forget first: a link that comes in while the handles close opens its file afresh.
     this.generation++;
+    for (const key of [...this.closeTimers.keys()]) this.cancelClose(key);
     this.pendingOpens.clear();
     this.refCounts.clear();
     this.openDatabases.clear();
@@ -161,7 +173,15 @@ export class ZvDbManager {
     if (count !== undefined) this.refCounts.set(key, Math.max(0, count - 1));
   }
 
+  private cancelClose(key: string): void {
+    const timer = this.closeTimers.get(key);
+    if (timer === undefined) return;
+    this.ports.clock.clearTimeout(timer);
+    this.closeTimers.delete(key);
+  }
+
   private closeIfUnused(key: string, location: FileLocation): void {
+    this.closeTimers.delete(key);
     if (!this.pendingOpens.has(key) || (this.refCounts.get(key) ?? 0) >= 1) return;
     const db = this.openDatabases.get(key);
     db?.close().catch((error: unknown) => this.log.severe('error close db:', error));
