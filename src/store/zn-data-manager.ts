@@ -82,6 +82,11 @@ export class ZnDataManager {
     });
   }
 
+  /** Deletes a damaged shard; the next link makes it afresh, empty. */
+  recoverMessageDb(shardName: string, usBaseId: string): Promise<void> {
+    return this.dependencies.dbManager.recoverDatabase(shardFileName(shardName), this.userDirectory(usBaseId));
+  }
+
   async closeMessageDb(shardName: string, usBaseId: string, db: DbHandle): Promise<void> {
     await this.dependencies.dbManager.releaseDatabase(shardFileName(shardName), this.userDirectory(usBaseId), db);
   }

@@ -2,7 +2,7 @@ import { Logger } from '../core/logger';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { FileLocation, Files } from '../platform/files';
 import { platform } from '../platform/platform';
-import { type DbHandle, type SqlDatabases, SqlError, sqlOpenFailureOf } from '../platform/sql-databases';
+import { type DbHandle, isCorruption, type SqlDatabases } from '../platform/sql-databases';
 
 export type CreateStep = (db: DbHandle, version: number) => Promise<void>;
 export type UpgradeStep = (db: DbHandle, oldVersion: number, newVersion: number) => Promise<void>;
@@ -36,11 +36,6 @@ const TIMED_OUT = Symbol('timed out');
 /** An open the time-out has replaced stops before it deletes or opens anything more. */
 interface OpenAttempt {
   superseded: boolean;
-}
-
-/** Recovery may delete only a file that is no database or is corrupt; a wrong password shows as the former. */
-function isRecoverableOpenError(error: unknown): boolean {
-  return error instanceof SqlError && sqlOpenFailureOf(error.code) !== 'other';
 }
 
 function fileOf(directory: FileLocation, name: string): FileLocation {
@@ -221,6 +216,23 @@ export class ZvDbManager {
     });
   }
 
+  /**
+   * The recovery of an open, for damage found later: the file is closed whatever its holders, deleted with
+   * the files beside it, and the next link makes it afresh. Holders of the old handle get errors, and their
+   * releases change nothing.
+   */
+  async recoverDatabase(name: string, directory: FileLocation): Promise<void> {
+    const location = fileOf(directory, name);
+    const key = keyOf(location);
+    const db = this.openDatabases.get(key);
+    this.cancelClose(key);
+    this.pendingOpens.delete(key);
+    this.refCounts.delete(key);
+    this.openDatabases.delete(key);
+    if (db) await closeQuietly(db);
+    await this.deleteFiles(location, { superseded: false });
+  }
+
   private async openDatabaseWithRecovery(
     link: DatabaseLink,
     location: FileLocation,
@@ -231,15 +243,22 @@ export class ZvDbManager {
       return await this.openOnce(link, location);
     } catch (error) {
       this.log.severe('ERROR OPEN DB:', error);
-      if (!isRecoverableOpenError(error)) throw error;
-      for (const suffix of DATABASE_FILE_SUFFIXES) {
-        if (attempt.superseded) throw error;
-        await this.ports.sqlDatabases.delete({ root: location.root, path: location.path + suffix });
-      }
-      this.log.info(`delete db file: ${location.path}, try open again.`);
+      // Recovery may delete only a file that is no database or is corrupt; a wrong password shows as the former.
+      if (!isCorruption(error)) throw error;
+      if (!(await this.deleteFiles(location, attempt))) throw error;
       if (attempt.superseded) throw error;
       return await this.openOnce(link, location);
     }
+  }
+
+  /** Deletes the database and the files beside it, unless the open is replaced meanwhile; true when done. */
+  private async deleteFiles(location: FileLocation, attempt: OpenAttempt): Promise<boolean> {
+    for (const suffix of DATABASE_FILE_SUFFIXES) {
+      if (attempt.superseded) return false;
+      await this.ports.sqlDatabases.delete({ root: location.root, path: location.path + suffix });
+    }
+    this.log.info(`delete db file: ${location.path}, try open again.`);
+    return true;
   }
 
   /** One open: the directory made, the connection configured, and the schema created for a new file. */
