@@ -63,6 +63,8 @@ describe('ZvDbManager', () => {
 
     expect(await link()).not.toBe(first);
     expect(sql.opens).toHaveLength(2);
+    // The directory is made once a session, not at every reopen.
+    expect(files.directories).toEqual(['databases']);
   });
 
   it('keeps the file open for a link within 2 s of the last release', async () => {

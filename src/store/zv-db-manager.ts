@@ -2,7 +2,7 @@ import { Logger } from '../core/logger';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { FileLocation, Files } from '../platform/files';
 import { platform } from '../platform/platform';
-import { type DbHandle, isCorruption, type SqlDatabases } from '../platform/sql-databases';
+import { type DbHandle, isCorruption, type SqlDatabases, SqlError } from '../platform/sql-databases';
 
 export type CreateStep = (db: DbHandle, version: number) => Promise<void>;
 export type UpgradeStep = (db: DbHandle, oldVersion: number, newVersion: number) => Promise<void>;
@@ -63,6 +63,7 @@ export class ZvDbManager {
   private readonly openDatabases = new Map<string, DbHandle>();
   /** One close timer per file, restarted by each release that leaves it unheld. */
   private readonly closeTimers = new Map<string, TimerHandle>();
+  private readonly madeDirectories = new Set<string>();
   /** Moves on at every close-all, so that links begun before it do not touch the counts after it. */
   private generation = 0;
   private readonly log = Logger.get('ZvDbManager');
@@ -263,11 +264,13 @@ export class ZvDbManager {
 
   /** One open: the directory made, the connection configured, and the schema created for a new file. */
   private async openOnce(link: DatabaseLink, location: FileLocation): Promise<DbHandle> {
-    await this.ports.files.createDirectory(link.directory);
-    const db = await this.ports.sqlDatabases.open({ location, password: link.password });
+    const db = await this.openInDirectory(link, location);
     try {
-      await this.configureDatabase(db);
-      const stored = Number((await db.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+      // Sent together: the connection runs them in order, and a reopen waits for one reply instead of three.
+      const configured = this.configureDatabase(db);
+      const version = db.rawQuery('PRAGMA user_version');
+      await configured;
+      const stored = Number((await version)[0]?.user_version ?? 0);
       if (stored === 0) await link.onCreate?.(db, SCHEMA_VERSION);
       else if (stored < SCHEMA_VERSION) await link.onUpgrade?.(db, stored, SCHEMA_VERSION);
       if (stored < SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
@@ -279,12 +282,31 @@ export class ZvDbManager {
     return db;
   }
 
-  private async configureDatabase(db: DbHandle): Promise<void> {
+  /** The directory is made once per session; should it go missing later, an open that cannot find it makes it again. */
+  private async openInDirectory(link: DatabaseLink, location: FileLocation): Promise<DbHandle> {
+    const directory = keyOf(link.directory);
+    const known = this.madeDirectories.has(directory);
+    if (!known) {
+      await this.ports.files.createDirectory(link.directory);
+      this.madeDirectories.add(directory);
+    }
     try {
-      await db.execute('PRAGMA journal_mode = WAL');
-      await db.execute('PRAGMA busy_timeout = 5000');
+      return await this.ports.sqlDatabases.open({ location, password: link.password });
     } catch (error) {
-      this.log.severe('error set config:', error);
+      if (!known || !(error instanceof SqlError) || !error.code.startsWith('SQLITE_CANTOPEN')) throw error;
+      await this.ports.files.createDirectory(link.directory);
+      return await this.ports.sqlDatabases.open({ location, password: link.password });
+    }
+  }
+
+  private async configureDatabase(db: DbHandle): Promise<void> {
+    const steps = [db.execute('PRAGMA journal_mode = WAL'), db.execute('PRAGMA busy_timeout = 5000')];
+    for (const step of steps) {
+      try {
+        await step;
+      } catch (error) {
+        this.log.severe('error set config:', error);
+      }
     }
   }
 }
