@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, open, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,9 +15,13 @@ export interface SmallDisk {
   unmount(): Promise<void>;
 }
 
-/** Mounts the disk, or answers why it cannot be mounted here (mounting needs root or a user namespace). */
-export async function mountSmallDisk(bytes: number): Promise<SmallDisk | string> {
-  const path = await mkdtemp(join(tmpdir(), 'zn-small-disk-'));
+/**
+ * Mounts the disk, at `at` or in a new temporary directory, or answers why it cannot be mounted here
+ * (mounting needs root or a user namespace).
+ */
+export async function mountSmallDisk(bytes: number, at?: string): Promise<SmallDisk | string> {
+  const path = at ?? (await mkdtemp(join(tmpdir(), 'zn-small-disk-')));
+  await mkdir(path, { recursive: true });
   try {
     await run('mount', ['-t', 'tmpfs', '-o', `size=${bytes}`, 'tmpfs', path]);
   } catch (error) {
