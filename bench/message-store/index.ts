@@ -15,10 +15,12 @@ import { TemplateSnapshot } from '../../src/messages/template-snapshot';
 import { type MessageStore, messageStoreOn, testNimbo, testUser } from '../../src/messages/testing/message-store';
 import { parseValueJson } from '../../src/messages/value-json';
 import type { Platform } from '../../src/platform/platform';
-import { shardDbPassword } from '../../src/store/db-key';
-import { report } from '../stats';
+import { globalDbPassword, shardDbPassword } from '../../src/store/db-key';
+import { median, report } from '../stats';
 
 const BASE_ID = '0c1d2e3f4a';
+/** The device id that `messageStoreOn` gives the store, which keys "global.db". */
+const DEVICE = '5f0c1a2b3c4d5e6f708192a3b4c5d6e7';
 const SERVICE = '8201';
 const IDLE_MS = 3_000;
 const IDLE_RUNS = 12;
@@ -54,11 +56,15 @@ function nimboRow(index: number) {
 const table = (n: number) => `msg_${n}_${BASE_ID}_nimbo_${SERVICE}`;
 
 /** A binding handle on the user's shard, keyed as the app keys it. */
+function shardPassword(platform: Platform): string {
+  return shardDbPassword(platform.settings.shardDbPasswordPrefix, 'msgdb_0', BASE_ID);
+}
+
 function openShard(dataRoot: string, platform: Platform): Database.Database {
   const db = new Database(join(dataRoot, 'documents', 'databases', BASE_ID, 'msgdb_0.db'));
   db.pragma("cipher='sqlcipher'");
   db.pragma('legacy=4');
-  db.key(Buffer.from(shardDbPassword(platform.settings.shardDbPasswordPrefix, 'msgdb_0', BASE_ID), 'utf8'));
+  db.key(Buffer.from(shardPassword(platform), 'utf8'));
   return db;
 }
 
@@ -157,6 +163,22 @@ async function idleRead(): Promise<void> {
       warm.push(warmTime);
     }
     report(`read of a page after ${IDLE_MS / 1000} s idle vs warm read (MessagesRepository)`, idle, warm, 2);
+    // What the idle arm cannot avoid while files close when idle: opening both again through the port.
+    const passwords = [
+      { path: 'databases/global.db', password: globalDbPassword(platform.settings.globalDbPasswordPrefix, DEVICE) },
+      { path: `databases/${BASE_ID}/msgdb_0.db`, password: shardPassword(platform) },
+    ];
+    const reopen: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const start = performance.now();
+      for (const { path, password } of passwords) {
+        const db = await platform.sqlDatabases.open({ location: { root: 'documents', path }, password });
+        await db.rawQuery('PRAGMA user_version');
+        await db.close();
+      }
+      reopen.push(performance.now() - start);
+    }
+    console.log(`  (for scale: opening both files again through the port takes ${median(reopen).toFixed(2)} ms)`);
   } finally {
     detach();
     await store.dbManager.closeAllDatabases();
