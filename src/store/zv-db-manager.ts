@@ -267,10 +267,8 @@ export class ZvDbManager {
     const db = await this.openInDirectory(link, location);
     try {
       // Sent together: the connection runs them in order, and a reopen waits for one reply instead of three.
-      const configured = this.configureDatabase(db);
-      const version = db.rawQuery('PRAGMA user_version');
-      await configured;
-      const stored = Number((await version)[0]?.user_version ?? 0);
+      const [, version] = await Promise.all([this.configureDatabase(db), db.rawQuery('PRAGMA user_version')]);
+      const stored = Number(version[0]?.user_version ?? 0);
       if (stored === 0) await link.onCreate?.(db, SCHEMA_VERSION);
       else if (stored < SCHEMA_VERSION) await link.onUpgrade?.(db, stored, SCHEMA_VERSION);
       if (stored < SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
@@ -300,13 +298,10 @@ export class ZvDbManager {
   }
 
   private async configureDatabase(db: DbHandle): Promise<void> {
-    const steps = [db.execute('PRAGMA journal_mode = WAL'), db.execute('PRAGMA busy_timeout = 5000')];
-    for (const step of steps) {
-      try {
-        await step;
-      } catch (error) {
-        this.log.severe('error set config:', error);
-      }
-    }
+    const steps = await Promise.allSettled([
+      db.execute('PRAGMA journal_mode = WAL'),
+      db.execute('PRAGMA busy_timeout = 5000'),
+    ]);
+    for (const step of steps) if (step.status === 'rejected') this.log.severe('error set config:', step.reason);
   }
 }
