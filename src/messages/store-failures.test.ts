@@ -15,7 +15,7 @@ import { captureLogs } from '../transport/testing/log-capture';
 import { MessageProcessor } from './message-processor';
 import { MessageRequestConstraints } from './message-request-constraints';
 import { MessagesRepository } from './messages-repository';
-import { type MessageStore, messageStoreOn, testUser } from './testing/message-store';
+import { type MessageStore, messageStoreOn, testNimbo, testUser } from './testing/message-store';
 
 const BASE_ID = '0d1e2f3a4b';
 const disk = await mountSmallDisk(24 << 20);
@@ -126,6 +126,31 @@ describe('a shard damaged past its first page', () => {
       }
       expect(again.lines().some((l) => l.includes('recoverShard:: '))).toBe(false);
       expect(again.lines().some((l) => l.includes('delete db file: '))).toBe(false);
+    } finally {
+      await c.close();
+    }
+  });
+
+  it('is rebuilt when a save meets the damage, and the save is made again into the new file', async () => {
+    const c = await clientIn(await mkdtemp(join(tmpdir(), 'zn-damaged-save-')));
+    try {
+      const sv = newScope(0);
+      await c.store.manager.saveMessages(c.user, sv, null, [testNimbo(1, { serviceId: sv })]);
+      await c.store.dbManager.closeAllDatabases();
+      await damageMiddlePages(join(c.dataRoot, 'documents', 'databases', BASE_ID, 'msgdb_0.db'));
+      const logs = captureLogs();
+      try {
+        await c.store.manager.saveMessages(
+          c.user,
+          sv,
+          null,
+          [2, 3].map((i) => testNimbo(i, { serviceId: sv })),
+        );
+      } finally {
+        logs.stop();
+      }
+      expect(logs.lines().filter((l) => l.includes('recoverShard:: '))).toHaveLength(1);
+      expect(indexes(await c.store.manager.getMessages(c.user, sv, null, null, null))).toEqual([3, 2]);
     } finally {
       await c.close();
     }
