@@ -24,8 +24,8 @@ const log = Logger.get('MessageDbLinker');
 export class MessageShardLinks {
   private static shared: MessageShardLinks | undefined;
 
+  /** The shards this session has rebuilt, by base id and name. */
   private readonly recovered = new Set<string>();
-  private rebuilds = 0;
 
   constructor(
     private readonly data: ZnDataManager,
@@ -51,7 +51,6 @@ export class MessageShardLinks {
     return this.data.linkMessageDb(name, baseId, shardDbPassword(this.passwordPrefix, name, baseId));
   }
 
-  /** Releases the link that gave `db`. */
   /**
    * Damage that any statement on a shard reports is mended as at open: the shard is deleted and made afresh,
    * and what it held comes again from the service. Once per shard per session, so that a file that keeps
@@ -66,15 +65,15 @@ export class MessageShardLinks {
     this.recovered.add(key);
     log.warning(`recoverShard:: ${name} is damaged, rebuilding it: ${String(error)}`);
     await this.data.recoverMessageDb(name, baseId);
-    this.rebuilds++;
     return true;
   }
 
   /** How many shards this session has rebuilt. */
   get rebuiltShards(): number {
-    return this.rebuilds;
+    return this.recovered.size;
   }
 
+  /** Releases the link that gave `db`. */
   closeDb(shard: string, owner: MessageStoreOwner, db: DbHandle): Promise<void> {
     log.info(`closeDb: ${shard}`);
     return this.data.closeMessageDb(checkedShardName(shard), ownerBaseId(owner), db);
