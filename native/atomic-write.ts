@@ -11,14 +11,15 @@ export async function writeFileAtomic(path: string, data: Uint8Array | string, m
   const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
   const handle = await open(temporary, 'w', mode);
   try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await rename(temporary, path);
   } catch (error) {
+    // A full disk fails the write itself: the half-written temporary goes too.
     await rm(temporary, { force: true });
     throw error;
   }

@@ -1,6 +1,7 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sqlcipher from '@journeyapps/sqlcipher';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbHandle, SqlBatchStep, SqlRow } from '../src/platform/sql-databases';
 import { NodeFiles } from './files';
@@ -104,6 +105,31 @@ describe('NodeSqlDatabases', () => {
     await expect(databases.open({ location: location('nowhere/a.db'), password: 'pw' })).rejects.toMatchObject({
       failure: 'other',
     });
+  });
+
+  it('opens a file that SQLCipher itself wrote with the password, again and again, and no other password', async () => {
+    const path = files.resolve(location('d/made-by-sqlcipher.db'));
+    await new Promise<void>((resolve, reject) => {
+      const made = new sqlcipher.Database(path, (error) => error && reject(error));
+      made.serialize(() => {
+        made.run('PRAGMA cipher_compatibility = 4');
+        made.run("PRAGMA key = 'their-pw'");
+        made.run('CREATE TABLE n (v TEXT)');
+        made.run("INSERT INTO n VALUES ('theirs')", (error) => {
+          made.close();
+          if (error) reject(error);
+          else resolve();
+        });
+      });
+    });
+    for (let i = 0; i < 2; i++) {
+      const theirs = await databases.open({ location: location('d/made-by-sqlcipher.db'), password: 'their-pw' });
+      expect(await theirs.rawQuery('SELECT v FROM n')).toEqual([{ v: 'theirs' }]);
+      await theirs.close();
+    }
+    await expect(
+      databases.open({ location: location('d/made-by-sqlcipher.db'), password: 'pw' }),
+    ).rejects.toMatchObject({ failure: 'notADatabase' });
   });
 
   it('rejects a value that cannot reach the worker and stays usable', async () => {

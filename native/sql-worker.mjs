@@ -1,6 +1,7 @@
 // Runs every SQLCipher connection of the process on one thread, so key derivation and queries never block the
 // app's event loop. Requests arrive in order and are answered in order: { id, op, ... } -> { id, value } | { id, error }.
-import { rmSync } from 'node:fs';
+import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { closeSync, openSync, readSync, rmSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { packValues, transferables } from './sql-wire.mjs';
@@ -98,6 +99,46 @@ function batch(conn, sqls, plan, args) {
   })();
 }
 
+// SQLCipher 4's key derivation, done here once per file and password so that reopening a file this session
+// skips it; the key goes to SQLCipher raw, with the file's own salt, so the files stay standard SQLCipher 4.
+const KDF_ITERATIONS = 256_000;
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
+const MAX_KEPT_KEYS = 256;
+/** Derived keys of this session by a digest of (password, salt); kept in memory only, never written. */
+const derivedKeys = new Map();
+
+/** The salt that opens the file: its first 16 bytes, or a new one for a file that has none yet. */
+function saltOf(path) {
+  const salt = Buffer.alloc(SALT_BYTES);
+  let read = 0;
+  try {
+    const fd = openSync(path, 'r');
+    try {
+      read = readSync(fd, salt, 0, SALT_BYTES, 0);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (error) {
+    if (error?.code !== 'ENOENT') throw error;
+  }
+  return read === SALT_BYTES ? salt : randomBytes(SALT_BYTES);
+}
+
+function rawKeyFor(password, path) {
+  const salt = saltOf(path);
+  const id = createHash('sha256').update(password, 'utf8').update('\0').update(salt).digest('hex');
+  const key =
+    derivedKeys.get(id) ?? pbkdf2Sync(Buffer.from(password, 'utf8'), salt, KDF_ITERATIONS, KEY_BYTES, 'sha512');
+  return { id, key, text: `raw:${key.toString('hex')}${salt.toString('hex')}` };
+}
+
+function keepKey(id, key) {
+  if (derivedKeys.has(id)) return;
+  if (derivedKeys.size >= MAX_KEPT_KEYS) derivedKeys.delete(derivedKeys.keys().next().value);
+  derivedKeys.set(id, key);
+}
+
 function open(handle, path, password) {
   let db;
   try {
@@ -108,9 +149,11 @@ function open(handle, path, password) {
   try {
     db.pragma("cipher='sqlcipher'");
     db.pragma('legacy=4');
-    db.key(Buffer.from(password, 'utf8'));
-    // The first read derives the key and proves it: a wrong password fails here, not in a later statement.
+    const raw = rawKeyFor(password, path);
+    db.key(Buffer.from(raw.text, 'utf8'));
+    // The first read proves the key: a wrong password fails here, not in a later statement.
     db.prepare('SELECT count(*) FROM sqlite_master').get();
+    keepKey(raw.id, raw.key);
   } catch (error) {
     db.close();
     throw error;

@@ -126,8 +126,8 @@ export async function run(): Promise<void> {
       () => openRaw(hostPath, password).close(),
     );
     console.log(
-      `one open with key derivation: ${median(openPort).toFixed(1)} ms through the port, ` +
-        `${median(openBinding).toFixed(1)} ms on a raw binding`,
+      `one open of a keyed file: ${median(openPort).toFixed(1)} ms through the port (which keeps the key it ` +
+        `derived this session), ${median(openBinding).toFixed(1)} ms on a raw binding (which derives it)`,
     );
   } finally {
     await sql.dispose();

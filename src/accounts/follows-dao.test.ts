@@ -54,7 +54,7 @@ afterAll(() => dbManager.closeAllDatabases());
 beforeEach(async () => {
   const db = await data.linkGlobalDb();
   for (const table of ['user_follows', 'service_vendor', 'user_sv_channel']) await db.execute(`DELETE FROM ${table}`);
-  await data.closeGlobalDb();
+  await data.closeGlobalDb(db);
   data.queries.length = 0;
   data.batches.length = 0;
 });
@@ -64,7 +64,7 @@ async function table(name: string, columns: string): Promise<SqlRow[]> {
   try {
     return await db.rawQuery(`SELECT ${columns} FROM ${name} ORDER BY ${columns}`);
   } finally {
-    await data.closeGlobalDb();
+    await data.closeGlobalDb(db);
   }
 }
 

@@ -15,6 +15,6 @@ export async function onGlobalDb<T>(data: ZnDataManager, work: (db: DbHandle) =>
   try {
     return await work(db);
   } finally {
-    void data.closeGlobalDb();
+    void data.closeGlobalDb(db);
   }
 }

@@ -52,7 +52,7 @@ async function rows(): Promise<Record<string, unknown>[]> {
   try {
     return await db.rawQuery('SELECT usServerId, usBaseId, usExpiredAt, usAccessKey FROM users ORDER BY usId');
   } finally {
-    await dataManager.closeGlobalDb();
+    await dataManager.closeGlobalDb(db);
   }
 }
 

@@ -2,6 +2,7 @@ import { isLosslessNumber } from 'lossless-json';
 import type { FollowInfoViewModel } from '../accounts/follow-info-view-model';
 import type { UserViewModel } from '../accounts/user-view-model';
 import { Logger } from '../core/logger';
+import { SqlError } from '../platform/sql-databases';
 import { ZvPresistCache } from '../store/zv-presist-cache';
 import { type ApiResult, callApi } from '../transport/api-client';
 import { ApiPaths } from '../transport/api-paths';
@@ -88,6 +89,8 @@ function widened(window: MessageRequestConstraints | undefined, index: number): 
  */
 export class MessagesRepository {
   private readonly logger = Logger.get('MessagesRepository');
+  /** A store that cannot take writes (a full disk) is reported once, not at every fetch. */
+  private storeFailureReported = false;
   readonly processor: MessageProcessor;
   private readonly client: () => BriskoClient;
   private readonly cache: () => Promise<ZvPresistCache>;
@@ -252,7 +255,10 @@ export class MessagesRepository {
     return new MessagePageData({ messages: kept, templates, cursors: windows });
   }
 
-  /** Stores what arrived (templates first) for the user it was fetched for, then drops the stale first page. */
+  /**
+   * Stores what arrived (templates first) for the user it was fetched for, then drops the stale first page.
+   * When the store refuses the write, what arrived is shown all the same and the store keeps what it held.
+   */
   private async takeIn(
     reply: SyncReply,
     channelId: string | null,
@@ -260,7 +266,12 @@ export class MessagesRepository {
     user: UserViewModel,
   ): Promise<MessagePageData> {
     if (reply.messages.length > 0 || reply.templates.length > 0) {
-      await this.processor.saveMessagesAndTemplates(user, channelId, reply.messages, serviceId, reply.templates);
+      try {
+        await this.processor.saveMessagesAndTemplates(user, channelId, reply.messages, serviceId, reply.templates);
+      } catch (error) {
+        if (!(error instanceof SqlError)) throw error;
+        this.reportStoreFailure(error);
+      }
       this.processor.cleanCacheData(channelId, serviceId);
     }
     const [first, second] = reply.idRange;
@@ -276,6 +287,16 @@ export class MessagesRepository {
       }),
       isEnd: second === 1,
     });
+  }
+
+  private reportStoreFailure(error: SqlError): void {
+    const line = `takeIn:: storing failed, showing what the service sent: ${error.code} ${error.message}`;
+    if (this.storeFailureReported) {
+      this.logger.fine(line);
+      return;
+    }
+    this.storeFailureReported = true;
+    this.logger.severe(line, error);
   }
 
   /** A first page read locally, topped up with what the service has above its highest index. */

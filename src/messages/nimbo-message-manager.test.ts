@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../native/node-platform';
-import type { DbHandle } from '../platform/sql-databases';
+import { type DbHandle, SqlOpenError } from '../platform/sql-databases';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { MessageDbLinker } from '../store/message-db-linker';
+import { MessageShardLinks } from '../store/message-shard-links';
 import { qualifiedTableName } from '../store/message-shard-names';
 import { NimboMessageShardDao } from '../store/nimbo-message-shard-dao';
 import { captureLogs } from '../transport/testing/log-capture';
+import { NimboMessageManager } from './nimbo-message-manager';
 import { type MessageStore, messageStoreOn, testNimbo, testUser } from './testing/message-store';
 
 const ALICE = testUser('101', '0123456789');
@@ -61,7 +63,7 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     ]);
     const [row] = await shard.rawQuery(`SELECT * FROM ${table} WHERE tmIndex = 3`);
     expect(row).toMatchObject({ tmSvId: '12', tmChannelId: null, tmIsValid: 1, tmUuid: 'uuid-3' });
-    await store.shards.closeDb('msgdb_0', ALICE);
+    await store.shards.closeDb('msgdb_0', ALICE, shard);
     expect(indexesOf(await manager.getMessages(ALICE, '12', null, null, null))).toEqual([3, 2, 1]);
     expect(await manager.getMaxIndex(ALICE, '12', null)).toBe(3);
   });
@@ -90,6 +92,19 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     expect(indexesOf(await table([199_998, 200_001]))).toEqual([200_001, 200_000, 199_999, 199_998]);
     expect(indexesOf(await table([5, 10]))).toEqual([]);
     expect(await manager.getMaxIndex(ALICE, '13', null)).toBe(200_059);
+
+    // Only the tables that can hold the page are asked, newest first, each for what is still missing.
+    const logs = captureLogs();
+    try {
+      await manager.getMessages(ALICE, '13', null, 200_000, null);
+      await manager.getMessages(ALICE, '13', null, null, null);
+      await manager.saveMessages(ALICE, '13', null, nimbos(range(200_060, 200_099), '13'));
+      await manager.getMessages(ALICE, '13', null, null, null);
+    } finally {
+      logs.stop();
+    }
+    const asked = logs.lines().flatMap((l) => /start get messages:: msg_(\d)\w+ (\d+) /.exec(l)?.slice(1, 3) ?? []);
+    expect(asked).toEqual(['1', '100', '1', '100', '0', '40', '1', '100']);
   });
 
   it('loses only the rows of a broken table when a page spans two tables of one shard', async () => {
@@ -102,7 +117,7 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     );
     const shard = await store.shards.linkDb('msgdb_0', ALICE);
     await shard.execute(`UPDATE msg_1_0123456789_nimbo_16 SET tmLocalVars = '[1]' WHERE tmIndex = 200005`);
-    await store.shards.closeDb('msgdb_0', ALICE);
+    await store.shards.closeDb('msgdb_0', ALICE, shard);
     const logs = captureLogs();
     let page: Awaited<ReturnType<typeof manager.getMessages>>;
     try {
@@ -124,8 +139,9 @@ describe('NimboMessageManager and MessageDbLinker', () => {
       logs.stop();
     }
     const links = logs.records.filter((r) => r.message.startsWith('db link: '));
-    expect(links.map((r) => r.level.name)).toEqual(['FINE']);
-    expect(links[0]!.message).toMatch(/^db link: DbHandle\(\d+\)$/);
+    // Two tables hold nimbos, so two shards are linked, newest first.
+    expect(links.map((r) => r.level.name)).toEqual(['FINE', 'FINE']);
+    for (const link of links) expect(link.message).toMatch(/^db link: DbHandle\(\d+\)$/);
   });
 
   it('asks only the newest table for the largest index', async () => {
@@ -139,6 +155,14 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     }
     expect(logs.lines().filter((l) => l.includes('linkDb: '))).toHaveLength(1);
     expect((await directory('nimbo_14')).map((r) => String(r.tmsTableName).split('_')[1])).toEqual(['0', '2']);
+
+    // A shard that cannot be linked: no index is known, so the push road fetches instead of failing.
+    const unlinkable = new (class extends MessageShardLinks {
+      override linkDb(): Promise<never> {
+        return Promise.reject(new SqlOpenError('SQLITE_CANTOPEN', 'unable to open database file'));
+      }
+    })(store.data, 'm');
+    expect(await new NimboMessageManager(unlinkable).getMaxIndex(ALICE, '14', null)).toBeNull();
   });
 
   it('keeps a stored (index, uuid) as it was and adds a second row for another uuid at the same index', async () => {
@@ -161,24 +185,15 @@ describe('NimboMessageManager and MessageDbLinker', () => {
   });
 
   it('reads pages through the (index, uuid) index of each table, not a sort of the table', async () => {
-    const [first, second] = await directory('nimbo_13');
+    const [first] = await directory('nimbo_13');
     const db = await store.shards.linkDb(first!.tmsDbName as string, ALICE);
-    const part = (table: unknown) =>
-      `SELECT * FROM (SELECT * FROM ${table} WHERE tmIsValid = 1 AND tmIndex <= 250000 ORDER BY tmIndex DESC LIMIT 100)`;
-    const plans = [
-      `SELECT * FROM ${first!.tmsTableName} WHERE tmIsValid = 1 AND tmIndex <= 199999 ORDER BY tmIndex DESC LIMIT 100`,
-      `${part(second!.tmsTableName)} UNION ALL ${part(first!.tmsTableName)} ORDER BY tmIndex DESC LIMIT 100`,
-    ];
+    const sql = `SELECT * FROM ${first!.tmsTableName} WHERE tmIsValid = 1 AND tmIndex <= 199999 ORDER BY tmIndex DESC LIMIT 100`;
     try {
-      for (const sql of plans) {
-        const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`)).map((p) => p.detail).join(' | ');
-        expect(plan).toMatch(/SEARCH msg_0_\w+ USING INDEX sqlite_autoindex_msg_0_\w+ \(tmIndex</);
-        expect(plan).not.toMatch(/isValid|SCAN msg_/);
-        // A union merges its parts, each of at most one page, never a sort of a table.
-        if (!sql.includes('UNION')) expect(plan).not.toMatch(/TEMP B-TREE/);
-      }
+      const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`)).map((p) => p.detail).join(' | ');
+      expect(plan).toMatch(/SEARCH msg_0_\w+ USING INDEX sqlite_autoindex_msg_0_\w+ \(tmIndex</);
+      expect(plan).not.toMatch(/isValid|SCAN msg_|TEMP B-TREE/);
     } finally {
-      await store.shards.closeDb(first!.tmsDbName as string, ALICE);
+      await store.shards.closeDb(first!.tmsDbName as string, ALICE, db);
     }
   });
 
@@ -229,7 +244,7 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     try {
       const shard = await store.shards.linkDb('msgdb_0', ALICE);
       await shard.execute(`DROP TABLE ${qualifiedTableName('msg_0', ALICE.baseId!, 'nimbo_14')}`);
-      await store.shards.closeDb('msgdb_0', ALICE);
+      await store.shards.closeDb('msgdb_0', ALICE, shard);
       const linker = new MessageDbLinker(globalDb, ALICE, store.shards);
       await linker.linkTables(['msg_0', 'msg_2'], 'nimbo_14');
       expect(linker.dbForTable('msg_0')).toBe(linker.dbForTable('msg_2'));

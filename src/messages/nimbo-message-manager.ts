@@ -1,5 +1,5 @@
 import { Logger } from '../core/logger';
-import type { DbHandle, SqlBatchStep, SqlRow } from '../platform/sql-databases';
+import type { DbHandle, SqlBatchStep } from '../platform/sql-databases';
 import { MessageDbLinker } from '../store/message-db-linker';
 import type { MessageShard } from '../store/message-shard';
 import { MessageShardLinks, type MessageStoreOwner } from '../store/message-shard-links';
@@ -20,25 +20,6 @@ import { messageFromRow, messageToRow } from './nimbo-row-mapper';
 export const PAGE_SIZE = 100;
 /** A batch this large into one table refreshes the table's planner statistics. */
 const LARGE_SAVE_ROWS = 5_000;
-
-interface PageWindow {
-  readonly serviceId: string;
-  readonly channelId: string | null;
-  readonly startIndex: number | null;
-  readonly endIndex: number | null;
-  readonly limit: number;
-}
-
-/** The tables in their order, cut into runs that lie in the same shard. */
-function runsByShard(tables: readonly MessageShard[]): MessageShard[][] {
-  const runs: MessageShard[][] = [];
-  for (const table of tables) {
-    const last = runs.at(-1);
-    if (last && last[0]!.dbName === table.dbName) last.push(table);
-    else runs.push([table]);
-  }
-  return runs;
-}
 
 function directoryKey(owner: MessageStoreOwner, view: string): string {
   return `${owner.id}|${owner.baseId}|${view}`;
@@ -92,8 +73,27 @@ export class NimboMessageManager {
     return groups;
   }
 
-  /** Inserts unless (index, uuid) is stored already; each table's nimbos are one transaction. */
+  /**
+   * Inserts unless (index, uuid) is stored already; each table's nimbos are one transaction. A save that met
+   * a damaged shard, which has been rebuilt since, is made once more into the new one.
+   */
   async saveMessages(
+    owner: MessageStoreOwner,
+    serviceId: string,
+    channelId: string | null,
+    messages: readonly NimboMessageViewModel[],
+  ): Promise<void> {
+    const rebuilt = this.shards.rebuiltShards;
+    try {
+      await this.saveOnce(owner, serviceId, channelId, messages);
+    } catch (error) {
+      if (this.shards.rebuiltShards === rebuilt) throw error;
+      this.logger.warning('retrySave:: the shard was rebuilt, saving into it again');
+      await this.saveOnce(owner, serviceId, channelId, messages);
+    }
+  }
+
+  private async saveOnce(
     owner: MessageStoreOwner,
     serviceId: string,
     channelId: string | null,
@@ -118,7 +118,10 @@ export class NimboMessageManager {
           values: { ...messageToRow(message), tmSvId: serviceId, tmChannelId: channelId, tmIsValid: 1 },
           conflict: 'ignore',
         }));
-        await db.batch(steps);
+        await db.batch(steps).catch(async (error: unknown) => {
+          await linker.recoverIfCorrupt(raw, error);
+          throw error;
+        });
         this.logger.info(`saveMessages: ${table} ${steps.length} rows`);
         if (linker.isNewTable(raw) || steps.length >= LARGE_SAVE_ROWS) await this.refreshStatistics(db, table);
       }
@@ -128,12 +131,18 @@ export class NimboMessageManager {
     this.logger.info(`saveMessages cost ${Math.round(performance.now() - started)} ms`);
   }
 
-  /** The largest valid index in the view's newest table, or null. */
+  /** The largest valid index in the view's newest table, or null; also null when its shard cannot be linked. */
   async getMaxIndex(owner: MessageStoreOwner, serviceId: string, channelId: string | null): Promise<number | null> {
     const tables = await this.messageTablesOf(owner, serviceId, channelId);
     const newest = [...tables].sort(byTableNumberDescending)[0];
     if (!newest) return null;
-    const db = await this.shards.linkDb(newest.dbName, owner);
+    let db: DbHandle;
+    try {
+      db = await this.shards.linkDb(newest.dbName, owner);
+    } catch (error) {
+      this.logger.warning(`getMaxIndex:: cannot link ${newest.dbName}: ${String(error)}`, error);
+      return null;
+    }
     let result: number | null = null;
     try {
       const rows = await db.rawQuery(
@@ -141,8 +150,11 @@ export class NimboMessageManager {
           `ORDER BY ${Dao.tmIndex} DESC LIMIT 1`,
       );
       result = rows[0] ? Number(rows[0].tmIndex) : null;
+    } catch (error) {
+      // A rebuilt shard holds nothing, which is what the answer then says.
+      if (!(await this.shards.recoverCorruptShard(newest.dbName, owner, error))) throw error;
     } finally {
-      void this.shards.closeDb(newest.dbName, owner);
+      void this.shards.closeDb(newest.dbName, owner, db);
     }
     this.logger.info(`getMaxIndex: ${result}`);
     return result;
@@ -176,57 +188,31 @@ export class NimboMessageManager {
       })
       .sort(byTableNumberDescending);
     const result: NimboMessageViewModel[] = [];
-    for (const run of runsByShard(kept)) {
-      const dbName = run[0]!.dbName;
+    for (const table of kept) {
       this.logger.info('start link db....');
       let db: DbHandle;
       try {
-        db = await this.shards.linkDb(dbName, owner);
+        db = await this.shards.linkDb(table.dbName, owner);
       } catch (error) {
-        this.logger.severe(`getMessages:: cannot link ${dbName}`, error);
+        this.logger.severe(`getMessages:: cannot link ${table.dbName}`, error);
         break;
       }
       this.logger.fine(`db link: ${db}`);
+      const limit = PAGE_SIZE - result.length;
+      this.logger.fine(`start get messages:: ${table.tableName} ${limit} , ${endIndex} ${startIndex}`);
       try {
-        const page = { serviceId, channelId, startIndex, endIndex, limit: PAGE_SIZE - result.length };
-        result.push(...(await this.readTables(db, run, page)));
+        const rows = await db.rawQuery(pageSql(table.tableName, startIndex, endIndex, limit));
+        result.push(...rows.map((row) => messageFromRow(row, serviceId, channelId)));
+      } catch (error) {
+        this.logger.severe(`nimboMessages.addAll error: ${String(error)}`, error);
+        await this.shards.recoverCorruptShard(table.dbName, owner, error);
       } finally {
-        void this.shards.closeDb(dbName, owner);
+        void this.shards.closeDb(table.dbName, owner, db);
       }
       if (result.length >= PAGE_SIZE) break;
     }
     this.logger.info(`getMessages cost ${Math.round(performance.now() - started)} ms`);
     return result;
-  }
-
-  /**
-   * Up to `limit` nimbos of tables of one shard, newest table first. Tables of a view hold disjoint index
-   * ranges, so one query ordered by index gives what reading them one after another gives, in one trip to
-   * the database; when it fails, each table is read alone so that a broken table loses only its own rows.
-   */
-  private async readTables(db: DbHandle, tables: readonly MessageShard[], page: PageWindow) {
-    const { serviceId, channelId, startIndex, endIndex, limit } = page;
-    const toRecords = (rows: readonly SqlRow[]) => rows.map((row) => messageFromRow(row, serviceId, channelId));
-    if (tables.length > 1) {
-      try {
-        const parts = tables.map((t) => `SELECT * FROM (${pageSql(t.tableName, startIndex, endIndex, limit)})`);
-        return toRecords(await db.rawQuery(`${parts.join(' UNION ALL ')} ORDER BY ${Dao.tmIndex} DESC LIMIT ${limit}`));
-      } catch (error) {
-        this.logger.warning(`getMessages:: reading the tables one by one: ${String(error)}`, error);
-      }
-    }
-    const read: NimboMessageViewModel[] = [];
-    for (const table of tables) {
-      const left = limit - read.length;
-      this.logger.fine(`start get messages:: ${table.tableName} ${left} , ${endIndex} ${startIndex}`);
-      try {
-        read.push(...toRecords(await db.rawQuery(pageSql(table.tableName, startIndex, endIndex, left))));
-      } catch (error) {
-        this.logger.severe(`nimboMessages.addAll error: ${String(error)}`, error);
-      }
-      if (read.length >= limit) break;
-    }
-    return read;
   }
 
   /** The directory rows of the view for the user; empty when "global.db" cannot be read. */

@@ -40,6 +40,11 @@ export function sqlOpenFailureOf(code: string): SqlOpenFailure {
   return 'other';
 }
 
+/** SQLite says the file is damaged or no database (a wrong password looks the same). */
+export function isCorruption(error: unknown): boolean {
+  return error instanceof SqlError && sqlOpenFailureOf(error.code) !== 'other';
+}
+
 /** An open that failed; a wrong password shows as 'notADatabase'. */
 export class SqlOpenError extends SqlError {
   readonly failure: SqlOpenFailure;

@@ -48,7 +48,7 @@ export class MessageDbLinker {
       const db = await this.shards.linkDb(shard.dbName, this.owner);
       this.openDbs.set(shard.dbName, db);
       this.tableDbs.set(raw, shard.dbName);
-      if (await ensureMessageTable(db, name)) this.createdTables.add(raw);
+      if (await this.onShard(shard.dbName, () => ensureMessageTable(db, name))) this.createdTables.add(raw);
     }
   }
 
@@ -61,9 +61,25 @@ export class MessageDbLinker {
     return shard === undefined ? null : (this.openDbs.get(shard) ?? null);
   }
 
+  /** A statement on the table's shard met damage: the shard is rebuilt (once per session) before the error goes on. */
+  async recoverIfCorrupt(rawTable: string, error: unknown): Promise<void> {
+    const shard = this.tableDbs.get(rawTable);
+    if (shard !== undefined) await this.shards.recoverCorruptShard(shard, this.owner, error);
+  }
+
   async releaseTable(rawTable: string): Promise<void> {
     const shard = this.tableDbs.get(rawTable);
-    if (shard !== undefined) await this.shards.closeDb(shard, this.owner);
+    const db = shard === undefined ? undefined : this.openDbs.get(shard);
+    if (shard !== undefined && db) await this.shards.closeDb(shard, this.owner, db);
+  }
+
+  private async onShard<T>(shard: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      await this.shards.recoverCorruptShard(shard, this.owner, error);
+      throw error;
+    }
   }
 
   /** New tables go to the first shard with room; a new shard is made only when every one is full. */
@@ -77,10 +93,10 @@ export class MessageDbLinker {
     this.logger.info(`assignShard: ${tableName} -> ${shard}`);
     const db = await this.shards.linkDb(shard, this.owner);
     try {
-      await createMessageTable(db, tableName);
+      await this.onShard(shard, () => createMessageTable(db, tableName));
       await insertShardRow(this.globalDb, tableName, view, shard, this.userServerId);
     } catch (error) {
-      void this.shards.closeDb(shard, this.owner);
+      void this.shards.closeDb(shard, this.owner, db);
       throw error;
     }
     return { shard, db };

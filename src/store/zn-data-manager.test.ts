@@ -100,8 +100,8 @@ describe('ZnDataManager on real SQLCipher files', () => {
     expect(reopened).not.toBe(db);
     expect(logs.messages).not.toContain('create db');
     expect(await reopened.rawQuery('SELECT usServerId FROM users')).toEqual([{ usServerId: 's1' }]);
-    await data.closeGlobalDb();
-    await data.closeGlobalDb();
+    await data.closeGlobalDb(db);
+    await data.closeGlobalDb(reopened);
   });
 
   it('writes real SQLCipher 4 files that SQLCipher itself opens with the same passwords and no other', async () => {
@@ -186,19 +186,19 @@ describe('ZnDataManager', () => {
     'refuses the base id %j before any path is built',
     async (baseId) => {
       await expect(data.linkMessageDb('msgdb_0', baseId, 'pw')).rejects.toThrow(/base id/);
-      await expect(data.closeMessageDb('msgdb_0', baseId)).rejects.toThrow(/base id/);
+      await expect(data.closeMessageDb('msgdb_0', baseId, {} as DbHandle)).rejects.toThrow(/base id/);
       expect(sql.opens).toEqual([]);
       expect(files.directories).toEqual([]);
     },
   );
 
   it('places a shard in its user directory and releases it by its name with or without ".db"', async () => {
-    await data.linkMessageDb('msgdb_3', BASE_B, 'pw');
+    const shard = await data.linkMessageDb('msgdb_3', BASE_B, 'pw');
     expect(sql.opens.map((o) => o.location)).toEqual([{ root: 'documents', path: `databases/${BASE_B}/msgdb_3.db` }]);
     expect(files.directories).toEqual([`databases/${BASE_B}`]);
     await data.linkMessageDb('msgdb_3.db', BASE_B, 'pw');
-    await data.closeMessageDb('msgdb_3.db', BASE_B);
-    await data.closeMessageDb('msgdb_3', BASE_B);
+    await data.closeMessageDb('msgdb_3.db', BASE_B, shard);
+    await data.closeMessageDb('msgdb_3', BASE_B, shard);
     expect(logs.messages.slice(-2)).toEqual([
       `CloseDB REQ...>>> [databases/${BASE_B}/msgdb_3.db] remain: 1`,
       `CloseDB REQ...>>> [databases/${BASE_B}/msgdb_3.db] remain: 0`,

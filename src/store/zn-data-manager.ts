@@ -58,9 +58,9 @@ export class ZnDataManager {
     });
   }
 
-  /** Releases one link of "global.db"; callers need not wait. */
-  closeGlobalDb(): Promise<void> {
-    return this.dependencies.dbManager.releaseDatabase(GLOBAL_DB_NAME, DATABASES_DIRECTORY);
+  /** Releases one link of "global.db", given the handle that link gave; callers need not wait. */
+  closeGlobalDb(db: DbHandle): Promise<void> {
+    return this.dependencies.dbManager.releaseDatabase(GLOBAL_DB_NAME, DATABASES_DIRECTORY, db);
   }
 
   /** Links "global.db" for one piece of work and releases it however the work ends. */
@@ -69,7 +69,7 @@ export class ZnDataManager {
     try {
       return await work(db);
     } finally {
-      void this.closeGlobalDb();
+      void this.closeGlobalDb(db);
     }
   }
 
@@ -82,8 +82,13 @@ export class ZnDataManager {
     });
   }
 
-  async closeMessageDb(shardName: string, usBaseId: string): Promise<void> {
-    await this.dependencies.dbManager.releaseDatabase(shardFileName(shardName), this.userDirectory(usBaseId));
+  /** Deletes a damaged shard; the next link makes it afresh, empty. */
+  recoverMessageDb(shardName: string, usBaseId: string): Promise<void> {
+    return this.dependencies.dbManager.recoverDatabase(shardFileName(shardName), this.userDirectory(usBaseId));
+  }
+
+  async closeMessageDb(shardName: string, usBaseId: string, db: DbHandle): Promise<void> {
+    await this.dependencies.dbManager.releaseDatabase(shardFileName(shardName), this.userDirectory(usBaseId), db);
   }
 
   private userDirectory(usBaseId: string): FileLocation {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../core/logger';
 import type { FileLocation } from '../platform/files';
-import { SqlError, SqlOpenError } from '../platform/sql-databases';
+import { type DbHandle, SqlError, SqlOpenError } from '../platform/sql-databases';
 import { FakeClock } from '../platform/testing/fake-clock';
-import { DirectoryRecorder, deferred, type FakeDbHandle, FakeSqlDatabases } from './testing/fake-sql-databases';
+import { DirectoryRecorder, deferred, FakeDbHandle, FakeSqlDatabases } from './testing/fake-sql-databases';
 import { type DatabaseLink, ZvDbManager } from './zv-db-manager';
 
 const DIRECTORY: FileLocation = { root: 'documents', path: 'databases' };
@@ -18,6 +18,8 @@ describe('ZvDbManager', () => {
   let detach: () => void;
 
   beforeEach(() => {
+    // A handle no link gave, for releases of a file never linked.
+    held = new FakeDbHandle(new FakeSqlDatabases(), DIRECTORY);
     clock = new FakeClock();
     sql = new FakeSqlDatabases();
     files = new DirectoryRecorder();
@@ -27,12 +29,16 @@ describe('ZvDbManager', () => {
   });
   afterEach(() => detach());
 
-  const link = (extra: Partial<DatabaseLink> = {}) =>
-    manager.linkDatabase({ name: 'global.db', directory: DIRECTORY, password: 'secret-pw', ...extra });
-  const release = (directory = DIRECTORY) => manager.releaseDatabase('global.db', directory);
+  /** The handle of the latest successful link, which a release hands back. */
+  let held: DbHandle;
+  const link = async (extra: Partial<DatabaseLink> = {}) => {
+    held = await manager.linkDatabase({ name: 'global.db', directory: DIRECTORY, password: 'secret-pw', ...extra });
+    return held;
+  };
+  const release = (db: DbHandle = held) => manager.releaseDatabase('global.db', DIRECTORY, db);
   /** Whether the file is still held: a release then shows the remaining count. */
-  const remainingAfterRelease = async () => {
-    await release();
+  const remainingAfterRelease = async (db: DbHandle = held) => {
+    await release(db);
     return logs.at(-1);
   };
 
@@ -57,6 +63,8 @@ describe('ZvDbManager', () => {
 
     expect(await link()).not.toBe(first);
     expect(sql.opens).toHaveLength(2);
+    // The directory is made once a session, not at every reopen.
+    expect(files.directories).toEqual(['databases']);
   });
 
   it('keeps the file open for a link within 2 s of the last release', async () => {
@@ -68,6 +76,38 @@ describe('ZvDbManager', () => {
     expect((first as FakeDbHandle).closed).toBe(false);
     expect(sql.opens).toHaveLength(1);
     expect(logs.filter((m) => m.startsWith('closed db'))).toEqual([]);
+  });
+
+  it('closes 2 s after the last release, however many releases came before it', async () => {
+    const db = (await link()) as FakeDbHandle;
+    await release();
+    await clock.advance(1900);
+    await link();
+    await clock.advance(50);
+    await release();
+    expect(clock.pendingTimers).toBe(1);
+    await clock.advance(1999);
+    expect(db.closed).toBe(false);
+    expect(await link()).toBe(db);
+    expect(sql.opens).toHaveLength(1);
+    await release();
+    await clock.advance(2000);
+    expect(db.closed).toBe(true);
+    expect(logs.filter((m) => m.startsWith('closed db'))).toHaveLength(1);
+  });
+
+  it('lets a release of a link from before close-all change nothing for the links after it', async () => {
+    const old = await link();
+    await manager.closeAllDatabases();
+    const fresh = (await link()) as FakeDbHandle;
+    expect(await remainingAfterRelease(old)).toBe(`CloseDB REQ...>>> [${PATH}] remain: 1`);
+    expect(clock.pendingTimers).toBe(0);
+    await clock.advance(5000);
+    expect(fresh.closed).toBe(false);
+    await fresh.rawQuery('SELECT 1');
+    expect(await remainingAfterRelease(fresh)).toBe(`CloseDB REQ...>>> [${PATH}] remain: 0`);
+    await clock.advance(2000);
+    expect(fresh.closed).toBe(true);
   });
 
   it('changes nothing on a release of a file never linked', async () => {
@@ -248,7 +288,7 @@ describe('ZvDbManager', () => {
       'databases/aaaaaaaaaa/msgdb_0.db',
       'databases/bbbbbbbbbb/msgdb_0.db',
     ]);
-    await manager.releaseDatabase('msgdb_0.db', shard('aaaaaaaaaa'));
+    await manager.releaseDatabase('msgdb_0.db', shard('aaaaaaaaaa'), a);
     await clock.advance(2000);
     expect((a as FakeDbHandle).closed).toBe(true);
     expect((b as FakeDbHandle).closed).toBe(false);

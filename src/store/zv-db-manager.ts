@@ -1,8 +1,8 @@
 import { Logger } from '../core/logger';
-import type { Clock } from '../platform/clock';
+import type { Clock, TimerHandle } from '../platform/clock';
 import type { FileLocation, Files } from '../platform/files';
 import { platform } from '../platform/platform';
-import { type DbHandle, type SqlDatabases, SqlError, sqlOpenFailureOf } from '../platform/sql-databases';
+import { type DbHandle, isCorruption, type SqlDatabases, SqlError } from '../platform/sql-databases';
 
 export type CreateStep = (db: DbHandle, version: number) => Promise<void>;
 export type UpgradeStep = (db: DbHandle, oldVersion: number, newVersion: number) => Promise<void>;
@@ -38,11 +38,6 @@ interface OpenAttempt {
   superseded: boolean;
 }
 
-/** Recovery may delete only a file that is no database or is corrupt; a wrong password shows as the former. */
-function isRecoverableOpenError(error: unknown): boolean {
-  return error instanceof SqlError && sqlOpenFailureOf(error.code) !== 'other';
-}
-
 function fileOf(directory: FileLocation, name: string): FileLocation {
   return { root: directory.root, path: `${directory.path}/${name}` };
 }
@@ -66,6 +61,9 @@ export class ZvDbManager {
   private readonly pendingOpens = new Map<string, Promise<DbHandle>>();
   private readonly refCounts = new Map<string, number>();
   private readonly openDatabases = new Map<string, DbHandle>();
+  /** One close timer per file, restarted by each release that leaves it unheld. */
+  private readonly closeTimers = new Map<string, TimerHandle>();
+  private readonly madeDirectories = new Set<string>();
   /** Moves on at every close-all, so that links begun before it do not touch the counts after it. */
   private generation = 0;
   private readonly log = Logger.get('ZvDbManager');
@@ -83,6 +81,7 @@ export class ZvDbManager {
     const key = keyOf(location);
     const count = (this.refCounts.get(key) ?? 0) + 1;
     this.refCounts.set(key, count);
+    this.cancelClose(key);
     let db = this.openDatabases.get(key);
     if (db) {
       this.log.info(`EXIST! link to do: ${location.path} : ${count}`);
@@ -104,16 +103,24 @@ export class ZvDbManager {
     return db;
   }
 
-  /** Counts one holder less; the last one schedules the close. */
-  async releaseDatabase(name: string, directory: FileLocation): Promise<void> {
+  /**
+   * Counts one holder less; the last one (re)starts the close. `db` is the handle the link gave: a holder
+   * from before a close-all holds a handle the registry has forgotten, and its release changes nothing.
+   */
+  async releaseDatabase(name: string, directory: FileLocation, db: DbHandle): Promise<void> {
     const location = fileOf(directory, name);
     const key = keyOf(location);
-    const held = this.refCounts.get(key);
-    const count = Math.max(0, (held ?? 0) - 1);
+    const current = this.openDatabases.get(key) === db;
+    const held = current ? this.refCounts.get(key) : undefined;
+    const count = current ? Math.max(0, (held ?? 0) - 1) : (this.refCounts.get(key) ?? 0);
     if (held !== undefined) this.refCounts.set(key, count);
     this.log.info(`CloseDB REQ...>>> [${location.path}] remain: ${count}`);
-    if (count < 1 && this.pendingOpens.has(key)) {
-      this.ports.clock.setTimeout(() => this.closeIfUnused(key, location), CLOSE_DELAY_MS);
+    if (held !== undefined && count < 1) {
+      this.cancelClose(key);
+      this.closeTimers.set(
+        key,
+        this.ports.clock.setTimeout(() => this.closeIfUnused(key, location), CLOSE_DELAY_MS),
+      );
     }
   }
 
@@ -122,6 +129,7 @@ export class ZvDbManager {
     const open = [...this.openDatabases];
     // Forget first: a link that comes in while the handles close opens its file afresh.
     this.generation++;
+    for (const key of [...this.closeTimers.keys()]) this.cancelClose(key);
     this.pendingOpens.clear();
     this.refCounts.clear();
     this.openDatabases.clear();
@@ -161,7 +169,15 @@ export class ZvDbManager {
     if (count !== undefined) this.refCounts.set(key, Math.max(0, count - 1));
   }
 
+  private cancelClose(key: string): void {
+    const timer = this.closeTimers.get(key);
+    if (timer === undefined) return;
+    this.ports.clock.clearTimeout(timer);
+    this.closeTimers.delete(key);
+  }
+
   private closeIfUnused(key: string, location: FileLocation): void {
+    this.closeTimers.delete(key);
     if (!this.pendingOpens.has(key) || (this.refCounts.get(key) ?? 0) >= 1) return;
     const db = this.openDatabases.get(key);
     db?.close().catch((error: unknown) => this.log.severe('error close db:', error));
@@ -201,6 +217,23 @@ export class ZvDbManager {
     });
   }
 
+  /**
+   * The recovery of an open, for damage found later: the file is closed whatever its holders, deleted with
+   * the files beside it, and the next link makes it afresh. Holders of the old handle get errors, and their
+   * releases change nothing.
+   */
+  async recoverDatabase(name: string, directory: FileLocation): Promise<void> {
+    const location = fileOf(directory, name);
+    const key = keyOf(location);
+    const db = this.openDatabases.get(key);
+    this.cancelClose(key);
+    this.pendingOpens.delete(key);
+    this.refCounts.delete(key);
+    this.openDatabases.delete(key);
+    if (db) await closeQuietly(db);
+    await this.deleteFiles(location, { superseded: false });
+  }
+
   private async openDatabaseWithRecovery(
     link: DatabaseLink,
     location: FileLocation,
@@ -211,24 +244,31 @@ export class ZvDbManager {
       return await this.openOnce(link, location);
     } catch (error) {
       this.log.severe('ERROR OPEN DB:', error);
-      if (!isRecoverableOpenError(error)) throw error;
-      for (const suffix of DATABASE_FILE_SUFFIXES) {
-        if (attempt.superseded) throw error;
-        await this.ports.sqlDatabases.delete({ root: location.root, path: location.path + suffix });
-      }
-      this.log.info(`delete db file: ${location.path}, try open again.`);
+      // Recovery may delete only a file that is no database or is corrupt; a wrong password shows as the former.
+      if (!isCorruption(error)) throw error;
+      if (!(await this.deleteFiles(location, attempt))) throw error;
       if (attempt.superseded) throw error;
       return await this.openOnce(link, location);
     }
   }
 
+  /** Deletes the database and the files beside it, unless the open is replaced meanwhile; true when done. */
+  private async deleteFiles(location: FileLocation, attempt: OpenAttempt): Promise<boolean> {
+    for (const suffix of DATABASE_FILE_SUFFIXES) {
+      if (attempt.superseded) return false;
+      await this.ports.sqlDatabases.delete({ root: location.root, path: location.path + suffix });
+    }
+    this.log.info(`delete db file: ${location.path}, try open again.`);
+    return true;
+  }
+
   /** One open: the directory made, the connection configured, and the schema created for a new file. */
   private async openOnce(link: DatabaseLink, location: FileLocation): Promise<DbHandle> {
-    await this.ports.files.createDirectory(link.directory);
-    const db = await this.ports.sqlDatabases.open({ location, password: link.password });
+    const db = await this.openInDirectory(link, location);
     try {
-      await this.configureDatabase(db);
-      const stored = Number((await db.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+      // Sent together: the connection runs them in order, and a reopen waits for one reply instead of three.
+      const [, version] = await Promise.all([this.configureDatabase(db), db.rawQuery('PRAGMA user_version')]);
+      const stored = Number(version[0]?.user_version ?? 0);
       if (stored === 0) await link.onCreate?.(db, SCHEMA_VERSION);
       else if (stored < SCHEMA_VERSION) await link.onUpgrade?.(db, stored, SCHEMA_VERSION);
       if (stored < SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
@@ -240,12 +280,28 @@ export class ZvDbManager {
     return db;
   }
 
-  private async configureDatabase(db: DbHandle): Promise<void> {
-    try {
-      await db.execute('PRAGMA journal_mode = WAL');
-      await db.execute('PRAGMA busy_timeout = 5000');
-    } catch (error) {
-      this.log.severe('error set config:', error);
+  /** The directory is made once per session; should it go missing later, an open that cannot find it makes it again. */
+  private async openInDirectory(link: DatabaseLink, location: FileLocation): Promise<DbHandle> {
+    const directory = keyOf(link.directory);
+    const known = this.madeDirectories.has(directory);
+    if (!known) {
+      await this.ports.files.createDirectory(link.directory);
+      this.madeDirectories.add(directory);
     }
+    try {
+      return await this.ports.sqlDatabases.open({ location, password: link.password });
+    } catch (error) {
+      if (!known || !(error instanceof SqlError) || !error.code.startsWith('SQLITE_CANTOPEN')) throw error;
+      await this.ports.files.createDirectory(link.directory);
+      return await this.ports.sqlDatabases.open({ location, password: link.password });
+    }
+  }
+
+  private async configureDatabase(db: DbHandle): Promise<void> {
+    const steps = await Promise.allSettled([
+      db.execute('PRAGMA journal_mode = WAL'),
+      db.execute('PRAGMA busy_timeout = 5000'),
+    ]);
+    for (const step of steps) if (step.status === 'rejected') this.log.severe('error set config:', step.reason);
   }
 }
