@@ -1,5 +1,6 @@
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { HOST_LAUNCH_GLOBAL, type HostLaunch } from '../../src/platform/bridge/bridge-protocol';
+import { printable } from '../printable-text';
 import { CHROMIUM_FLAGS, chromiumSandbox } from './chromium-flags';
 import { findChromium } from './find-chromium';
 
@@ -49,12 +50,12 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     await context.grantPermissions(['notifications'], { origin: options.origin });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: launchScript(options.origin, options.launch) });
-    page.on('pageerror', (error) => options.output(`page:: ${error.message}`));
+    page.on('pageerror', (error) => options.output(`page:: ${printable(error.message)}`));
     page.on('crash', () => options.output('page:: the page crashed'));
     page.on('console', (message) => {
       const type = message.type();
       if ((type === 'error' || type === 'warning') && message.location().url.startsWith(`${options.origin}/`)) {
-        options.output(`page:: ${type}: ${message.text()}`);
+        options.output(`page:: ${type}: ${printable(message.text())}`);
       }
     });
     return { context, page };
