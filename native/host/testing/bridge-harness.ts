@@ -27,7 +27,10 @@ export interface BridgeHarness {
   close(): Promise<void>;
 }
 
-export async function startBridgeHarness(overrides: Partial<Settings> = {}): Promise<BridgeHarness> {
+/** `overrides` change the settings the local service gives, and may be made from the running service. */
+export async function startBridgeHarness(
+  overrides: Partial<Settings> | ((sandbox: Sandbox) => Partial<Settings>) = {},
+): Promise<BridgeHarness> {
   const top = await mkdtemp(join(tmpdir(), 'zn-confinement-'));
   const sandbox = await startSandbox({ dataDir: join(top, 'service') });
   const dataRoot = join(top, 'app');
@@ -37,7 +40,10 @@ export async function startBridgeHarness(overrides: Partial<Settings> = {}): Pro
   const distDir = join(top, 'dist');
   await mkdir(distDir);
   await writeFile(join(distDir, 'index.html'), '<!doctype html><title>page</title>');
-  const settings = withSettings({ ...sandbox.settingsOverride, ...overrides });
+  const settings = withSettings({
+    ...sandbox.settingsOverride,
+    ...(typeof overrides === 'function' ? overrides(sandbox) : overrides),
+  });
   const hostPorts = await createNodePlatform({ dataRoot, settings });
   const output: string[] = [];
   const server = await HostServer.start({
