@@ -10,4 +10,5 @@ export interface ProgramStep {
 
 export function leadingTokens(sql: string, limit?: number): SqlToken[];
 export function statementRefusal(sql: string): string | null;
+export function explainsOnly(sql: string): boolean;
 export function programRefusal(program: readonly ProgramStep[]): string | null;

@@ -9,7 +9,9 @@ const PRAGMAS = {
   busy_timeout: { read: false, value: (token) => token.kind === 'number' && token.text === '5000' },
 };
 
+/** Statement kinds that change nothing but the database's own rows, schema and statistics. */
 const STATEMENTS = new Set([
+  'ANALYZE',
   'SELECT',
   'VALUES',
   'WITH',
@@ -110,12 +112,7 @@ function pragmaRefusal(tokens) {
   return 'this PRAGMA is not one the app sets';
 }
 
-/**
- * Why a statement may not even be compiled, or null: its kind must be one the app uses (queries, changes of
- * rows, tables and indexes, transactions) and a pragma exactly one the app sets.
- */
-export function statementRefusal(sql) {
-  const tokens = leadingTokens(sql);
+function kindRefusal(tokens) {
   const first = tokens[0];
   if (first?.kind !== 'word') return 'the statement does not start with a keyword';
   const kind = first.text.toUpperCase();
@@ -127,6 +124,34 @@ export function statementRefusal(sql) {
   if (kind === 'ALTER' && second === 'TABLE') return null;
   const named = kind === 'CREATE' || kind === 'DROP' || kind === 'ALTER' ? `${kind} ${second}`.trim() : kind;
   return `${named} statements are not allowed`;
+}
+
+/** How many leading tokens are EXPLAIN or EXPLAIN QUERY PLAN, 0 when the statement does not start so. */
+function explainPrefix(tokens) {
+  const word = (i) => (tokens[i]?.kind === 'word' ? tokens[i].text.toUpperCase() : '');
+  if (word(0) !== 'EXPLAIN') return 0;
+  return word(1) === 'QUERY' && word(2) === 'PLAN' ? 3 : 1;
+}
+
+/** Whether the statement only lists how SQLite would run another one, which it never runs. */
+export function explainsOnly(sql) {
+  return explainPrefix(leadingTokens(sql)) > 0;
+}
+
+/**
+ * Why a statement may not even be compiled, or null: its kind must be one the app uses (queries, changes of
+ * rows, tables and indexes, transactions) and a pragma exactly one the app sets. EXPLAIN may list any of
+ * those but a pragma, which would act while it is compiled.
+ */
+export function statementRefusal(sql) {
+  const tokens = leadingTokens(sql, 12);
+  const prefix = explainPrefix(tokens);
+  if (prefix === 0) return kindRefusal(tokens);
+  const explained = tokens.slice(prefix);
+  if (explained[0]?.kind === 'word' && explained[0].text.toUpperCase() === 'PRAGMA') {
+    return 'EXPLAIN of a PRAGMA is not allowed';
+  }
+  return kindRefusal(explained);
 }
 
 /** Why a compiled statement may not run, or null; `program` is what EXPLAIN lists for it. */

@@ -23,6 +23,12 @@ it.each<[string, string | null]>([
   ['ATTACH x AS y', 'ATTACH statements are not allowed'],
   ['CREATE TEMP TABLE t (a)', 'CREATE TEMP statements are not allowed'],
   ['REINDEX', 'REINDEX statements are not allowed'],
+  ['ANALYZE t', null],
+  ['EXPLAIN QUERY PLAN SELECT * FROM t', null],
+  ['explain select 1', null],
+  ["EXPLAIN PRAGMA rekey = 'x'", 'EXPLAIN of a PRAGMA is not allowed'],
+  ['EXPLAIN QUERY PLAN PRAGMA user_version', 'EXPLAIN of a PRAGMA is not allowed'],
+  ["EXPLAIN ATTACH 'x' AS y", 'ATTACH statements are not allowed'],
 ])('%j: %s', (sql, refusal) => {
   expect(statementRefusal(sql)).toBe(refusal);
 });

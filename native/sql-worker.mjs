@@ -3,7 +3,7 @@
 import { rmSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { programRefusal, statementRefusal } from './sql-statement-rule.mjs';
+import { explainsOnly, programRefusal, statementRefusal } from './sql-statement-rule.mjs';
 import { packValues, transferables } from './sql-wire.mjs';
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -26,7 +26,9 @@ function connection(handle) {
 
 /** Refuses, before anything runs, a statement that would reach past the app's own tables (see sql-statement-rule). */
 function screen(db, sql, args) {
-  const refusal = statementRefusal(sql) ?? programRefusal(db.prepare(`EXPLAIN ${sql}`).all(args));
+  // A statement under EXPLAIN never runs, and SQLite cannot list the listing.
+  const refusal =
+    statementRefusal(sql) ?? (explainsOnly(sql) ? null : programRefusal(db.prepare(`EXPLAIN ${sql}`).all(args)));
   if (refusal) throw new RequestError('SQLITE_AUTH', `sql:: refused: ${refusal}`);
 }
 

@@ -58,7 +58,7 @@ describe('SQL from the page', () => {
     ['a writable schema', () => 'PRAGMA writable_schema = ON', /PRAGMA/],
     ['a pragma after the one allowed', () => 'PRAGMA busy_timeout = 5000; PRAGMA rekey = 1', /PRAGMA/],
     ['a temporary directory', () => `PRAGMA temp_store_directory = '${harness.outside}'`, /PRAGMA/],
-    ['a pragma behind EXPLAIN', () => "EXPLAIN PRAGMA rekey = 'other'", /EXPLAIN statements are not allowed/],
+    ['a pragma behind EXPLAIN', () => "EXPLAIN PRAGMA rekey = 'other'", /EXPLAIN of a PRAGMA is not allowed/],
     [
       'an extension',
       () => `SELECT load_extension('${join(harness.outside, 'x.so')}')`,
