@@ -2,6 +2,7 @@ import { errorInfoOf } from '../../src/platform/bridge/bridge-error';
 import type { DatagramSocket, DatagramSockets } from '../../src/platform/datagram-sockets';
 import type { Settings } from '../../src/platform/settings';
 import type { StreamSocket, StreamSockets } from '../../src/platform/stream-sockets';
+import { printable } from '../printable-text';
 import {
   args,
   bool,
@@ -52,7 +53,7 @@ export class SocketRelay {
     'stream.connect': handler(args(id, streamOptions), async (socket, options) => {
       const target: SocketTarget = { kind: 'stream', host: options.host, port: options.port, tls: !!options.tls };
       const dial = this.claim(socket, this.streams, target);
-      const where = `${target.host}:${target.port}`;
+      const where = printable(`${target.host}:${target.port}`);
       try {
         const stream = await this.ports.streamSockets
           .connect(
@@ -61,13 +62,13 @@ export class SocketRelay {
               onData: (chunk) => this.emit('stream.data', { socket, chunk }),
               onClose: (error) => {
                 this.streams.delete(socket);
-                if (error) this.output(`stream:: connection to ${where} lost: ${error.message}`);
+                if (error) this.output(`stream:: connection to ${where} lost: ${printable(error.message)}`);
                 this.emit('stream.close', { socket, error: error ? errorInfoOf(new Error(CONNECTION_LOST)) : null });
               },
             },
           )
           .catch((error: unknown) => {
-            this.output(`stream:: connect to ${where} failed: ${(error as Error).message}`);
+            this.output(`stream:: connect to ${where} failed: ${printable((error as Error).message)}`);
             throw new Error(CONNECT_FAILED);
           });
         this.keep(socket, stream, this.streams, () => stream.destroy());
