@@ -29,6 +29,8 @@ const STATEMENTS = new Set([
 const CREATED = new Set(['TABLE', 'INDEX', 'UNIQUE']);
 const DROPPED = new Set(['TABLE', 'INDEX']);
 
+const CIPHER_FUNCTIONS = 'sqlite3mc_';
+
 /** Functions that reach past the database: other files, shared libraries. */
 const REFUSED_FUNCTIONS = { sqlite_attach: 'ATTACH', sqlite_detach: 'DETACH', load_extension: 'load_extension' };
 
@@ -162,6 +164,8 @@ export function programRefusal(program) {
     if ((step.opcode === 'Function' || step.opcode === 'PureFunc') && typeof step.p4 === 'string') {
       const name = step.p4.slice(0, step.p4.indexOf('('));
       if (Object.hasOwn(REFUSED_FUNCTIONS, name)) return `${REFUSED_FUNCTIONS[name]} is not allowed`;
+      // The cipher library's own functions read and change cipher settings, for this and every later open.
+      if (name.startsWith(CIPHER_FUNCTIONS)) return 'cipher functions are not allowed';
     }
   }
   return null;

@@ -38,6 +38,7 @@ it.each<[string, string, string | null]>([
   ['Function', 'load_extension(2)', 'load_extension is not allowed'],
   ['PureFunc', 'sqlite_detach(1)', 'DETACH is not allowed'],
   ['Vacuum', '', 'VACUUM is not allowed'],
+  ['Function', 'sqlite3mc_config(2)', 'cipher functions are not allowed'],
   ['VOpen', 'vtab:1', 'virtual tables are not allowed'],
   ['Variable', '', null],
 ])('a program with %s %s: %s', (opcode, p4, refusal) => {

@@ -58,6 +58,8 @@ describe('SQL from the page', () => {
     ['a writable schema', () => 'PRAGMA writable_schema = ON', /PRAGMA/],
     ['a pragma after the one allowed', () => 'PRAGMA busy_timeout = 5000; PRAGMA rekey = 1', /PRAGMA/],
     ['a temporary directory', () => `PRAGMA temp_store_directory = '${harness.outside}'`, /PRAGMA/],
+    ['another default cipher', () => "SELECT sqlite3mc_config('default:cipher', 'chacha20')", /cipher functions/],
+    ['a look at the cipher salt', () => "SELECT sqlite3mc_codec_data('cipher_salt')", /cipher functions/],
     ['a pragma behind EXPLAIN', () => "EXPLAIN PRAGMA rekey = 'other'", /EXPLAIN of a PRAGMA is not allowed/],
     [
       'an extension',
