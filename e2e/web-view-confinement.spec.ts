@@ -69,8 +69,10 @@ const tokenSeenFrom = (frame: Frame) =>
     }
   }, HOST_LAUNCH_GLOBAL);
 
-test('the page in the web view has an origin of its own and cannot reach the launch token', async ({ app }) => {
-  const frame = await openView(app, site);
+test("the local service's passport page in the web view has an origin of its own and cannot reach the launch token", async ({
+  app,
+}) => {
+  const frame = await openView(app, `${app.sandbox.passportUrl}/login.php?prd=4&znat=T1`);
   expect(await frame.evaluate(() => origin)).not.toBe(new URL(app.host.url).origin);
   expect(await tokenSeenFrom(frame)).toEqual({ own: undefined, parent: 'blocked' });
 });
