@@ -1,4 +1,5 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeFileAtomic } from './atomic-write';
@@ -20,4 +21,19 @@ describe.skipIf(typeof disk === 'string')('writeFileAtomic on a full disk', () =
     expect(await readFile(target, 'utf8')).toBe('old');
     expect((await readdir(disk.path)).sort()).toEqual(['filler', 'state.json']);
   });
+});
+
+it.each([
+  ['the write fails', async (dir: string) => writeFileAtomic(join(dir, 'a.json'), 42 as never)],
+  [
+    'the rename fails',
+    async (dir: string) => {
+      await mkdir(join(dir, 'a.json', 'occupied'), { recursive: true });
+      return writeFileAtomic(join(dir, 'a.json'), 'x');
+    },
+  ],
+])('leaves no temporary file behind when %s', async (_, attempt) => {
+  const dir = await mkdtemp(join(tmpdir(), 'zn-atomic-'));
+  await expect(attempt(dir)).rejects.toThrow();
+  expect((await readdir(dir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { access, mkdir, readFile, rm } from 'node:fs/promises';
+import { access, lstat, mkdir, readFile, realpath, rm } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { FileLocation, FileRoot, Files } from '../src/platform/files';
 import { writeFileAtomic } from './atomic-write';
@@ -20,8 +20,49 @@ export function resolveLocation(dataRoot: string, location: FileLocation): strin
   }
   const base = resolve(dataRoot, rootDirectory);
   const full = resolve(base, ...segments);
-  if (full !== base && !full.startsWith(base + sep)) throw new Error('files:: path leaves its root');
+  if (!isInside(base, full)) throw new Error('files:: path leaves its root');
   return full;
+}
+
+function isInside(base: string, path: string): boolean {
+  return path === base || path.startsWith(base + sep);
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+/**
+ * The real path of a location: each existing step is followed through symbolic links, and a link that leads
+ * out of the root (or nowhere) is refused. What does not exist yet can only be created inside the last real step.
+ */
+export async function confinedLocation(dataRoot: string, location: FileLocation): Promise<string> {
+  const full = resolveLocation(dataRoot, location);
+  const base = resolveLocation(dataRoot, { root: location.root, path: '' });
+  await mkdir(base, { recursive: true });
+  const realBase = await realpath(base);
+  const segments = full === base ? [] : full.slice(base.length + 1).split(sep);
+  let current = realBase;
+  for (const [index, segment] of segments.entries()) {
+    const next = join(current, segment);
+    let link: boolean;
+    try {
+      link = (await lstat(next)).isSymbolicLink();
+    } catch (error) {
+      if (isMissing(error)) return join(next, ...segments.slice(index + 1));
+      throw error;
+    }
+    if (link) {
+      const target = await realpath(next).catch(() => null);
+      if (target === null || !isInside(realBase, target)) {
+        throw new Error(`files:: refused ${JSON.stringify(location.path)}: a symbolic link leads out of its root`);
+      }
+      current = target;
+    } else {
+      current = next;
+    }
+  }
+  return current;
 }
 
 /** Files under one data directory that holds the two roots. */
@@ -32,19 +73,23 @@ export class NodeFiles implements Files {
     return new NodeFiles(resolve(env.ZN_DATA_DIR ?? join(process.cwd(), '.zn-data')));
   }
 
+  /** The path by its text alone, for the host's own files; what the app names goes through `confined`. */
   resolve(location: FileLocation): string {
     return resolveLocation(this.dataRoot, location);
   }
 
+  confined(location: FileLocation): Promise<string> {
+    return confinedLocation(this.dataRoot, location);
+  }
+
   async rootPath(root: FileRoot): Promise<string> {
-    const path = this.resolve({ root, path: '' });
-    await mkdir(path, { recursive: true });
-    return path;
+    return this.confined({ root, path: '' });
   }
 
   async exists(location: FileLocation): Promise<boolean> {
+    const path = await this.confined(location);
     try {
-      await access(this.resolve(location));
+      await access(path);
       return true;
     } catch {
       return false;
@@ -53,22 +98,22 @@ export class NodeFiles implements Files {
 
   async read(location: FileLocation): Promise<Uint8Array | null> {
     try {
-      return new Uint8Array(await readFile(this.resolve(location)));
+      return new Uint8Array(await readFile(await this.confined(location)));
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      if (isMissing(error)) return null;
       throw error;
     }
   }
 
-  writeAtomic(location: FileLocation, data: Uint8Array | string): Promise<void> {
-    return writeFileAtomic(this.resolve(location), data);
+  async writeAtomic(location: FileLocation, data: Uint8Array | string): Promise<void> {
+    await writeFileAtomic(await this.confined(location), data);
   }
 
   async createDirectory(location: FileLocation): Promise<void> {
-    await mkdir(this.resolve(location), { recursive: true });
+    await mkdir(await this.confined(location), { recursive: true });
   }
 
   async delete(location: FileLocation): Promise<void> {
-    await rm(this.resolve(location), { recursive: true, force: true });
+    await rm(await this.confined(location), { recursive: true, force: true });
   }
 }

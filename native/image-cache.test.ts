@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImageCacheOptions } from '../src/platform/image-cache';
 import { FakeClock } from '../src/platform/testing/fake-clock';
 import { NodeFiles } from './files';
-import { NodeImageCache } from './image-cache';
+import { imageDownloader, NodeImageCache } from './image-cache';
 
 const day = 24 * 60 * 60 * 1000;
 const options: ImageCacheOptions = {
@@ -52,7 +52,7 @@ afterAll(async () => {
 
 async function freshCache(clock = new FakeClock()) {
   const files = new NodeFiles(await mkdtemp(join(tmpdir(), 'zn-images-')));
-  return { files, clock, cache: new NodeImageCache(files, clock) };
+  return { files, clock, cache: new NodeImageCache(files, clock, imageDownloader([base])) };
 }
 
 const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
@@ -64,7 +64,9 @@ describe('NodeImageCache', () => {
     const first = await cache.get(`${base}/a.png`, options);
     expect(first).toMatchObject({ contentType: 'image/png' });
     expect(text(first?.bytes)).toBe('/a.png');
-    expect(text((await new NodeImageCache(files, clock).get(`${base}/a.png`, options))?.bytes)).toBe('/a.png');
+    expect(
+      text((await new NodeImageCache(files, clock, imageDownloader([base])).get(`${base}/a.png`, options))?.bytes),
+    ).toBe('/a.png');
     await clock.advance(7 * day - 1);
     await cache.get(`${base}/a.png`, options);
     expect(hits).toEqual(['/a.png']);

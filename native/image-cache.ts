@@ -18,6 +18,11 @@ interface Entry {
 
 /** A download that has not finished by then is given up, so that it cannot hold a download slot for ever. */
 export const downloadTimeoutMs = 30_000;
+/** No avatar comes near this; a larger body is not an image the app shows. */
+export const maxImageBytes = 5 * 1024 * 1024;
+/** Redirects followed within the allowed origins before the download counts as failed. */
+const maxRedirects = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 const cacheKeyPattern = /^[A-Za-z0-9_-]{1,64}$/;
 const root = 'applicationSupport';
@@ -32,11 +37,11 @@ export class NodeImageCache implements ImageCache {
   constructor(
     private readonly files: Files,
     private readonly clock: Clock,
-    private readonly download: ImageDownloader = fetchImage,
+    private readonly download: ImageDownloader,
   ) {}
 
   async get(url: string, options: ImageCacheOptions): Promise<CachedImage | null> {
-    if (!isWebAddress(url)) return null;
+    if (webAddress(url) === null) return null;
     if (!cacheKeyPattern.test(options.cacheKey)) throw new Error(`imageCache:: refused cache key ${options.cacheKey}`);
     let cache = this.caches.get(options.cacheKey);
     if (!cache) {
@@ -168,13 +173,20 @@ class Slots {
   }
 }
 
-function isWebAddress(url: string): boolean {
+function webAddress(url: string, base?: string): URL | null {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    const parsed = new URL(url, base);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Whether the host may fetch this address as an image: http(s) on one of the origins the settings name. */
+export function imageAddressAllowed(allowedOrigins: readonly string[], url: string, base?: string): URL | null {
+  const address = webAddress(url, base);
+  if (!address || address.username || address.password) return null;
+  return allowedOrigins.some((origin) => webAddress(origin)?.origin === address.origin) ? address : null;
 }
 
 function hashOf(url: string): string {
@@ -195,12 +207,47 @@ function isEntry(value: unknown): value is Entry {
   );
 }
 
-/** Downloads over the network; only a 2xx answer counts. */
-async function fetchImage(url: string, signal: AbortSignal): Promise<CachedImage | null> {
-  const response = await fetch(url, { signal });
-  if (!response.ok) return null;
-  return {
-    bytes: new Uint8Array(await response.arrayBuffer()),
-    contentType: response.headers.get('content-type') ?? 'application/octet-stream',
+/** The body, or null once it grows past the cap. */
+async function cappedBody(response: Response, cap: number): Promise<Uint8Array | null> {
+  if (Number(response.headers.get('content-length') ?? 0) > cap) return null;
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks);
+    size += value.byteLength;
+    if (size > cap) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+}
+
+/**
+ * Downloads over the network from the allowed origins only: redirects are followed only while they stay on
+ * them, and only a 2xx answer with an image type and at most `maxImageBytes` of body counts.
+ */
+export function imageDownloader(allowedOrigins: readonly string[]): ImageDownloader {
+  return async (url, signal) => {
+    let address = imageAddressAllowed(allowedOrigins, url);
+    for (let hop = 0; address && hop <= maxRedirects; hop++) {
+      const response = await fetch(address, { signal, redirect: 'manual' });
+      if (REDIRECT_STATUSES.has(response.status)) {
+        await response.body?.cancel();
+        address = imageAddressAllowed(allowedOrigins, response.headers.get('location') ?? '', address.href);
+        continue;
+      }
+      const contentType = response.headers.get('content-type') ?? '';
+      if (!response.ok || !contentType.toLowerCase().startsWith('image/')) {
+        await response.body?.cancel();
+        return null;
+      }
+      const bytes = await cappedBody(response, maxImageBytes);
+      return bytes && { bytes, contentType };
+    }
+    return null;
   };
 }

@@ -9,7 +9,7 @@ import { NodeAssets } from './assets';
 import { NodeDatagramSockets } from './datagram-sockets';
 import { NodeDeviceInfo } from './device-info';
 import { NodeFiles } from './files';
-import { NodeImageCache } from './image-cache';
+import { imageDownloader, NodeImageCache } from './image-cache';
 import { NodeIntentLauncher } from './intent-launcher';
 import { RecordingLocalNotifications } from './local-notifications';
 import { nodeCodecs } from './node-codecs';
@@ -59,7 +59,7 @@ const defaultPorts: PortFactories = {
   lifecycle: () => new NodeAppLifecycle(),
   urlLauncher: () => new NodeUrlLauncher(),
   assets: () => new NodeAssets(),
-  imageCache: (c) => new NodeImageCache(c.files, c.clock),
+  imageCache: (c) => new NodeImageCache(c.files, c.clock, imageDownloader(c.settings.imageOrigins)),
   streamSockets: () => new NodeStreamSockets(),
   streamExchange: (_, built) => new SocketStreamExchange(built.streamSockets!),
   datagramSockets: () => new NodeDatagramSockets(),

@@ -1,3 +1,4 @@
+import { lstat } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import type { FileLocation } from '../src/platform/files';
 import {
@@ -14,9 +15,21 @@ import {
 import { type EncodedBatch, encodeBatch, insertSql } from './sql-batch';
 import { type PackedValues, unpackValues } from './sql-wire.mjs';
 
-/** Resolves a location to a host path; `NodeFiles` does it for the app's roots. */
+/** Resolves a location to its real host path inside its root; `NodeFiles` does it for the app's roots. */
 export interface PathResolver {
-  resolve(location: FileLocation): string;
+  confined(location: FileLocation): Promise<string>;
+}
+
+/** Files SQLite keeps beside a database and opens without asking. */
+const COMPANIONS = ['-wal', '-shm', '-journal'];
+
+/** SQLite would write through a link planted where it keeps its journal, wherever the link points. */
+async function refuseLinkedCompanions(path: string): Promise<void> {
+  for (const suffix of COMPANIONS) {
+    const stat = await lstat(path + suffix).catch(() => null);
+    if (stat?.isSymbolicLink())
+      throw new SqlOpenError('SQLITE_CANTOPEN', `sql:: refused: ${suffix} file is a symbolic link`);
+  }
 }
 
 type Request =
@@ -76,12 +89,14 @@ export class NodeSqlDatabases implements SqlDatabases {
 
   async open(options: SqlOpenOptions): Promise<DbHandle> {
     const handle = this.nextHandle++;
-    await this.request({ op: 'open', handle, path: this.paths.resolve(options.location), password: options.password });
+    const path = await this.paths.confined(options.location);
+    await refuseLinkedCompanions(path);
+    await this.request({ op: 'open', handle, path, password: options.password });
     return new WorkerDbHandle(this, handle);
   }
 
   async delete(location: FileLocation): Promise<void> {
-    await this.request({ op: 'delete', path: this.paths.resolve(location) });
+    await this.request({ op: 'delete', path: await this.paths.confined(location) });
   }
 
   /** Ends the worker; open handles are gone with it. */

@@ -4,6 +4,7 @@ import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { closeSync, openSync, readSync, rmSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { explainsOnly, programRefusal, statementRefusal } from './sql-statement-rule.mjs';
 import { packValues, transferables } from './sql-wire.mjs';
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -24,9 +25,19 @@ function connection(handle) {
   return found;
 }
 
-function prepared(conn, sql) {
+/** Refuses, before anything runs, a statement that would reach past the app's own tables (see sql-statement-rule). */
+function screen(db, sql, args) {
+  // A statement under EXPLAIN never runs, and SQLite cannot list the listing.
+  const refusal =
+    statementRefusal(sql) ?? (explainsOnly(sql) ? null : programRefusal(db.prepare(`EXPLAIN ${sql}`).all(args)));
+  if (refusal) throw new RequestError('SQLITE_AUTH', `sql:: refused: ${refusal}`);
+}
+
+/** The statement ready to run with these (already bindable) arguments; EXPLAIN cannot list it unbound. */
+function prepared(conn, sql, args) {
   let entry = conn.statements.get(sql);
   if (!entry) {
+    screen(conn.db, sql, args);
     const stmt = conn.db.prepare(sql);
     if (stmt.reader) stmt.raw(true);
     entry = { stmt, columns: null, schema: -1 };
@@ -64,12 +75,13 @@ const noRows = () => ({ columns: [], values: packValues([]) });
 
 /** Rows go back as their column names and all their values packed, row after row. */
 function query(conn, sql, args) {
-  const entry = prepared(conn, sql);
+  const bound = bindable(args);
+  const entry = prepared(conn, sql, bound);
   if (!entry.stmt.reader) {
-    entry.stmt.run(bindable(args));
+    entry.stmt.run(bound);
     return noRows();
   }
-  const rows = entry.stmt.all(bindable(args));
+  const rows = entry.stmt.all(bound);
   if (rows.length === 0) return noRows();
   // A plain loop: Array.prototype.flat costs more than the query here.
   const values = [];
@@ -78,7 +90,8 @@ function query(conn, sql, args) {
 }
 
 function insert(conn, sql, args) {
-  const info = prepared(conn, sql).stmt.run(bindable(args));
+  const bound = bindable(args);
+  const info = prepared(conn, sql, bound).stmt.run(bound);
   return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
 }
 
@@ -92,8 +105,9 @@ function batch(conn, sqls, plan, args) {
     for (let i = 0; i < plan.length; i += 2) {
       const index = plan[i];
       const count = plan[i + 1];
-      statements[index] ??= prepared(conn, sqls[index]).stmt;
-      statements[index].run(args.slice(offset, offset + count));
+      const stepArgs = args.slice(offset, offset + count);
+      statements[index] ??= prepared(conn, sqls[index], stepArgs).stmt;
+      statements[index].run(stepArgs);
       offset += count;
     }
   })();
@@ -172,7 +186,8 @@ const operations = {
   open: (m) => open(m.handle, m.path, m.password),
   query: (m) => query(connection(m.handle), m.sql, m.args),
   execute: (m) => {
-    prepared(connection(m.handle), m.sql).stmt.run(bindable(m.args));
+    const bound = bindable(m.args);
+    prepared(connection(m.handle), m.sql, bound).stmt.run(bound);
   },
   insert: (m) => insert(connection(m.handle), m.sql, m.args),
   batch: (m) => batch(connection(m.handle), m.sqls, m.plan, m.args),

@@ -38,6 +38,7 @@ describe('startSandbox', () => {
         apiEndpoint: { scheme: 'tcp', host: '127.0.0.1', port: second.apiPort },
         transportCertificatePins: [second.pin],
         passportBaseUrl: second.passportUrl,
+        imageOrigins: [`http://127.0.0.1:${second.webPort}`],
         pushPort: second.push.port,
         pushExtraCaPem: first.settingsOverride.pushExtraCaPem,
       });

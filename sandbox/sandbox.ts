@@ -45,6 +45,8 @@ export interface SettingsOverride {
   readonly apiEndpoint: { readonly scheme: string; readonly host: string; readonly port: number };
   readonly transportCertificatePins: readonly string[];
   readonly passportBaseUrl: string;
+  /** Where its avatars are served: its own web address. */
+  readonly imageOrigins: readonly string[];
   readonly pushPort: number;
   /** The CA that issued the push server's certificate, which the client trusts besides the system roots. */
   readonly pushExtraCaPem: string;
@@ -199,6 +201,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     apiEndpoint: { scheme: 'tcp', host, port: server.port },
     transportCertificatePins: [identity.pin],
     passportBaseUrl: passportUrl,
+    imageOrigins: [webServer.origin],
     pushPort: push.port,
     pushExtraCaPem: pushCertificates.caCertificatePem,
   });

@@ -1,5 +1,6 @@
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { HOST_LAUNCH_GLOBAL, type HostLaunch } from '../../src/platform/bridge/bridge-protocol';
+import { printable } from '../printable-text';
 import { CHROMIUM_FLAGS, chromiumSandbox } from './chromium-flags';
 import { findChromium } from './find-chromium';
 
@@ -52,16 +53,21 @@ export async function launchAppBrowser(options: AppBrowserOptions): Promise<Brow
 
 /** The app's page in the launched browser, with the notification permission granted to it. */
 export async function openAppWindow(context: BrowserContext, options: AppWindowOptions): Promise<AppWindow> {
-  await context.grantPermissions(['notifications'], { origin: options.origin });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.addInitScript({ content: launchScript(options.origin, options.launch) });
-  page.on('pageerror', (error) => options.output(`page:: ${error.message}`));
-  page.on('crash', () => options.output('page:: the page crashed'));
-  page.on('console', (message) => {
-    const type = message.type();
-    if ((type === 'error' || type === 'warning') && message.location().url.startsWith(`${options.origin}/`)) {
-      options.output(`page:: ${type}: ${message.text()}`);
-    }
-  });
-  return { context, page };
+  try {
+    await context.grantPermissions(['notifications'], { origin: options.origin });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript({ content: launchScript(options.origin, options.launch) });
+    page.on('pageerror', (error) => options.output(`page:: ${printable(error.message)}`));
+    page.on('crash', () => options.output('page:: the page crashed'));
+    page.on('console', (message) => {
+      const type = message.type();
+      if ((type === 'error' || type === 'warning') && message.location().url.startsWith(`${options.origin}/`)) {
+        options.output(`page:: ${type}: ${printable(message.text())}`);
+      }
+    });
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
 }

@@ -11,6 +11,7 @@ import {
 } from '../../src/platform/bridge/bridge-protocol';
 import type { Platform } from '../../src/platform/platform';
 import type { Settings } from '../../src/platform/settings';
+import { printable } from '../printable-text';
 import { args, finite, RefusedArgument, shape, text } from './bridge-arguments';
 import { type BridgeHandler, type BridgeHandlers, handler } from './bridge-handler';
 import { ExchangeRelay } from './exchange-relay';
@@ -58,8 +59,8 @@ export class BridgeSession {
     private readonly services: HostServices,
   ) {
     const emit = <E extends BridgeEvent>(name: E, data: BridgeEvents[E]) => this.emit(name, data);
-    this.sockets = new SocketRelay(services.ports, services.settings, emit);
-    this.exchanges = new ExchangeRelay(services.ports.streamExchange, services.settings);
+    this.sockets = new SocketRelay(services.ports, services.settings, emit, services.output);
+    this.exchanges = new ExchangeRelay(services.ports.streamExchange, services.settings, services.output);
     this.databases = new SqlRelay(services.ports.sqlDatabases);
     this.webViews = new WebViewRelay(services.webViews, emit);
     this.handlers = {
@@ -144,6 +145,6 @@ export class BridgeSession {
   }
 
   private failed(method: string, error: unknown): void {
-    if (error instanceof RefusedArgument) this.services.output(`${error.message} (${method})`);
+    if (error instanceof RefusedArgument) this.services.output(printable(`${error.message} (${method})`));
   }
 }

@@ -1,4 +1,5 @@
 import type { Settings } from '../../src/platform/settings';
+import type { StreamConnectOptions } from '../../src/platform/stream-sockets';
 
 export interface SocketTarget {
   readonly kind: 'stream' | 'datagram';
@@ -7,12 +8,30 @@ export interface SocketTarget {
   readonly tls: boolean;
 }
 
+/** What the host dials for an allowed target, or why it dials nothing. */
+export type SocketPlan =
+  | { readonly refusal: string; readonly options?: undefined }
+  | { readonly refusal: null; readonly options: StreamConnectOptions };
+
+type PolicySettings = Pick<Settings, 'apiEndpoint' | 'pushPort' | 'pushExtraCaPem'>;
+
+/** What the page learns of any failed connect or lost connection: never why, so it cannot probe the network. */
+export const CONNECT_FAILED = 'stream:: connection failed';
+export const CONNECTION_LOST = 'stream:: connection lost';
+
 /**
- * Whether the page may open a socket there: to the API endpoint (either kind, plain), or a verified TLS
- * stream to the push port, whose host the API hands out. Nothing else.
+ * Where the page may open a socket: to the API endpoint (either kind, plain), or a TLS stream to the push
+ * port, whose host the API hands out, verified against the system roots and the host's own push CA. A CA the
+ * page names is never used. Every relay path that opens a socket for the page asks here first.
  */
-export function socketAllowed(settings: Pick<Settings, 'apiEndpoint' | 'pushPort'>, target: SocketTarget): boolean {
+export function socketPlan(settings: PolicySettings, target: SocketTarget): SocketPlan {
+  const { host, port } = target;
   const api = settings.apiEndpoint;
-  if (target.host === api.host && target.port === api.port && !target.tls) return true;
-  return target.kind === 'stream' && target.tls && target.port === settings.pushPort && target.host !== '';
+  if (host === api.host && port === api.port && !target.tls) {
+    return { refusal: null, options: { host, port, tls: false, extraCaPem: null } };
+  }
+  if (target.kind === 'stream' && target.tls && port === settings.pushPort && host !== '') {
+    return { refusal: null, options: { host, port, tls: true, extraCaPem: settings.pushExtraCaPem } };
+  }
+  return { refusal: `${target.kind} socket to ${host}:${port} is not a configured endpoint` };
 }

@@ -2,17 +2,18 @@ import { errorInfoOf } from '../../src/platform/bridge/bridge-error';
 import type { BridgedExchangeResult } from '../../src/platform/bridge/bridge-protocol';
 import type { Settings } from '../../src/platform/settings';
 import type { StreamExchange, StreamExchangeOptions } from '../../src/platform/stream-exchange';
+import { printable } from '../printable-text';
 import { args, bytes, finite, id, optional, port, RefusedArgument, shape, text } from './bridge-arguments';
 import { type BridgeHandlers, handler } from './bridge-handler';
-import { socketAllowed } from './endpoint-policy';
+import { CONNECT_FAILED, CONNECTION_LOST, socketPlan } from './endpoint-policy';
 
 const exchangeOptions = shape<StreamExchangeOptions>({ host: text, port, connectTimeoutMs: optional(finite) });
 
 type ExchangeMethod = 'stream.exchange' | 'stream.abortExchange';
 
 /**
- * The stream exchanges of one page connection: each goes only to an endpoint the settings name, and all that
- * are under way end with the connection.
+ * The stream exchanges of one page connection: each goes only to an endpoint the settings name, the page learns
+ * nothing of why one failed, and all that are under way end with the connection.
  */
 export class ExchangeRelay {
   private readonly running = new Map<number, AbortController>();
@@ -21,23 +22,29 @@ export class ExchangeRelay {
   constructor(
     private readonly exchanges: StreamExchange,
     private readonly settings: Settings,
+    private readonly output: (line: string) => void,
   ) {}
 
   readonly handlers: BridgeHandlers<ExchangeMethod> = {
     'stream.exchange': handler(args(id, exchangeOptions, bytes), async (exchange, options, request) => {
       if (this.closed) throw new Error('bridge:: the connection has closed');
       if (this.running.has(exchange)) throw new RefusedArgument(`exchange id ${exchange} is in use`);
-      if (!socketAllowed(this.settings, { kind: 'stream', host: options.host, port: options.port, tls: false })) {
-        throw new RefusedArgument(`stream socket to ${options.host}:${options.port} is not a configured endpoint`);
-      }
+      const plan = socketPlan(this.settings, { kind: 'stream', host: options.host, port: options.port, tls: false });
+      if (plan.refusal !== null) throw new RefusedArgument(plan.refusal);
+      const dial = { host: plan.options.host, port: plan.options.port, connectTimeoutMs: options.connectTimeoutMs };
+      const where = printable(`${dial.host}:${dial.port}`);
       const abort = new AbortController();
       this.running.set(exchange, abort);
       try {
-        const result = await this.exchanges.exchange(options, request, abort.signal);
+        const result = await this.exchanges.exchange(dial, request, abort.signal).catch((error: unknown) => {
+          this.output(`stream:: connect to ${where} failed: ${printable((error as Error).message)}`);
+          throw new Error(CONNECT_FAILED);
+        });
+        if (result.error) this.output(`stream:: exchange with ${where} failed: ${printable(result.error.message)}`);
         return {
           end: result.end,
           received: result.received,
-          error: result.error ? errorInfoOf(result.error) : null,
+          error: result.error ? errorInfoOf(new Error(CONNECTION_LOST)) : null,
         } satisfies BridgedExchangeResult;
       } finally {
         this.running.delete(exchange);

@@ -138,6 +138,17 @@ describe('the host server', () => {
     expect(output.join('\n')).toMatch(/bridge:: refused a connection: (no launch token|wrong launch token|origin)/);
     expect(server.sessionCount).toBe(0);
   });
+  it('admits one live page per launch: a new connection, as after a reload, replaces the earlier one', async () => {
+    const first = await connectPage();
+    const firstClosed = new Promise<void>((resolve) => first.connection.onClose(() => resolve()));
+    const second = await connectPage();
+    await firstClosed;
+    expect(server.sessionCount).toBe(1);
+    expect(await second.platform.deviceInfo.androidId()).toMatch(/^[0-9a-f]{16}$/);
+    second.connection.close();
+    await untilNoSessions();
+  });
+
   it('answers a call it does not know, or with arguments of the wrong kind, with an error and keeps serving', async () => {
     const socket = new WebSocket(`${server.launch(false).bridgeUrl}?token=${server.token}`, { origin: server.origin });
     const replies: unknown[] = [];

@@ -90,7 +90,13 @@ export class HostServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  /** The launch's token admits one live page: a new connection (a reload) replaces the one before. */
   private accept(webSocket: WebSocket): void {
+    for (const earlier of this.sessions) {
+      this.services.output('bridge:: a new page connection replaces the earlier one');
+      void earlier.close();
+    }
+    this.sessions.clear();
     const session = new BridgeSession(webSocket, this.services);
     this.sessions.add(session);
     webSocket.on('close', () => this.sessions.delete(session));

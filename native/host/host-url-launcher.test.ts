@@ -1,3 +1,6 @@
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { findOnPath } from './find-on-path';
 import { HostUrlLauncher } from './host-url-launcher';
@@ -22,4 +25,12 @@ it('only records without a desktop', async () => {
   const launcher = new HostUrlLauncher(null);
   expect(await launcher.open('https://example.com/')).toBe(true);
   expect(launcher.record.opened).toEqual(['https://example.com/']);
+});
+
+it('hands the opener the address as parsed and written out anew, not the text it was given', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'zn-opener-'));
+  const opener = join(dir, 'opener');
+  await writeFile(opener, `#!/bin/sh\nprintf '%s' "$1" > "${dir}/got"\n`, { mode: 0o755 });
+  expect(await new HostUrlLauncher(opener).open('HTTPS://Example.COM/a b?q=1#x')).toBe(true);
+  await expect.poll(() => readFile(join(dir, 'got'), 'utf8').catch(() => '')).toBe('https://example.com/a%20b?q=1#x');
 });

@@ -15,16 +15,17 @@ export class HostUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     await this.record.open(url);
     if (!this.opener) return true;
-    let protocol: string;
+    let address: URL;
     try {
-      protocol = new URL(url).protocol;
+      address = new URL(url);
     } catch {
       return false;
     }
-    if (protocol !== 'http:' && protocol !== 'https:') return false;
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') return false;
     const opener = this.opener;
     return new Promise((resolve) => {
-      const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
+      // The parsed address, written out anew: what the opener gets is exactly what was checked.
+      const child = spawn(opener, [address.href], { stdio: 'ignore', detached: true });
       child.once('error', () => resolve(false));
       child.once('spawn', () => {
         child.unref();

@@ -2,6 +2,7 @@ import { errorInfoOf } from '../../src/platform/bridge/bridge-error';
 import type { DatagramSocket, DatagramSockets } from '../../src/platform/datagram-sockets';
 import type { Settings } from '../../src/platform/settings';
 import type { StreamSocket, StreamSockets } from '../../src/platform/stream-sockets';
+import { printable } from '../printable-text';
 import {
   args,
   bool,
@@ -16,8 +17,9 @@ import {
   text,
 } from './bridge-arguments';
 import { type BridgeHandlers, type EmitEvent, handler } from './bridge-handler';
-import { type SocketTarget, socketAllowed } from './endpoint-policy';
+import { CONNECT_FAILED, CONNECTION_LOST, type SocketTarget, socketPlan } from './endpoint-policy';
 
+/** The page still names a CA (the port's shape has one); the host dials with its own settings' CA instead. */
 const streamOptions = shape({
   host: text,
   port,
@@ -44,19 +46,31 @@ export class SocketRelay {
     private readonly ports: { readonly streamSockets: StreamSockets; readonly datagramSockets: DatagramSockets },
     private readonly settings: Settings,
     private readonly emit: EmitEvent,
+    private readonly output: (line: string) => void,
   ) {}
 
   readonly handlers: BridgeHandlers<SocketMethod> = {
     'stream.connect': handler(args(id, streamOptions), async (socket, options) => {
-      this.claim(socket, this.streams, { kind: 'stream', host: options.host, port: options.port, tls: !!options.tls });
+      const target: SocketTarget = { kind: 'stream', host: options.host, port: options.port, tls: !!options.tls };
+      const dial = this.claim(socket, this.streams, target);
+      const where = printable(`${target.host}:${target.port}`);
       try {
-        const stream = await this.ports.streamSockets.connect(options, {
-          onData: (chunk) => this.emit('stream.data', { socket, chunk }),
-          onClose: (error) => {
-            this.streams.delete(socket);
-            this.emit('stream.close', { socket, error: error ? errorInfoOf(error) : null });
-          },
-        });
+        const stream = await this.ports.streamSockets
+          .connect(
+            { ...dial, connectTimeoutMs: options.connectTimeoutMs },
+            {
+              onData: (chunk) => this.emit('stream.data', { socket, chunk }),
+              onClose: (error) => {
+                this.streams.delete(socket);
+                if (error) this.output(`stream:: connection to ${where} lost: ${printable(error.message)}`);
+                this.emit('stream.close', { socket, error: error ? errorInfoOf(new Error(CONNECTION_LOST)) : null });
+              },
+            },
+          )
+          .catch((error: unknown) => {
+            this.output(`stream:: connect to ${where} failed: ${printable((error as Error).message)}`);
+            throw new Error(CONNECT_FAILED);
+          });
         this.keep(socket, stream, this.streams, () => stream.destroy());
       } finally {
         this.connecting.delete(socket);
@@ -66,12 +80,15 @@ export class SocketRelay {
     'stream.end': handler(args(id), (socket) => this.stream(socket).end()),
     'stream.destroy': handler(args(id), (socket) => this.streams.get(socket)?.destroy()),
     'datagram.connect': handler(args(id, datagramOptions), async (socket, options) => {
-      this.claim(socket, this.datagrams, { kind: 'datagram', host: options.host, port: options.port, tls: false });
+      const dial = this.claim(socket, this.datagrams, { kind: 'datagram', ...options, tls: false });
       try {
-        const datagram = await this.ports.datagramSockets.connect(options, {
-          onMessage: (message) => this.emit('datagram.message', { socket, message }),
-          onError: (error) => this.emit('datagram.error', { socket, error: errorInfoOf(error) }),
-        });
+        const datagram = await this.ports.datagramSockets.connect(
+          { host: dial.host, port: dial.port },
+          {
+            onMessage: (message) => this.emit('datagram.message', { socket, message }),
+            onError: (error) => this.emit('datagram.error', { socket, error: errorInfoOf(error) }),
+          },
+        );
         this.keep(socket, datagram, this.datagrams, () => datagram.close());
       } finally {
         this.connecting.delete(socket);
@@ -97,13 +114,14 @@ export class SocketRelay {
     this.datagrams.clear();
   }
 
-  private claim(socket: number, live: Map<number, unknown>, target: SocketTarget): void {
+  /** Takes the id for a connect to an allowed target and gives what to dial. */
+  private claim(socket: number, live: Map<number, unknown>, target: SocketTarget) {
     if (this.closed) throw new Error('bridge:: the connection has closed');
     if (live.has(socket) || this.connecting.has(socket)) throw new RefusedArgument(`socket id ${socket} is in use`);
-    if (!socketAllowed(this.settings, target)) {
-      throw new RefusedArgument(`${target.kind} socket to ${target.host}:${target.port} is not a configured endpoint`);
-    }
+    const plan = socketPlan(this.settings, target);
+    if (plan.refusal !== null) throw new RefusedArgument(plan.refusal);
     this.connecting.add(socket);
+    return plan.options;
   }
 
   /** A socket that connected after its page went away is closed at once. */

@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Disposable, Frame, Page, Route } from 'playwright-core';
 import type { AppSchemeNavigation, WebViewConsoleMessage, WebViewOptions } from '../../src/platform/web-view';
-import { framableHeaders, redirectOf } from './web-view-routing';
+import { framableHeaders, redirectOf, viewAddressRefusal } from './web-view-routing';
 
 /** Where a hosted view's events go: the page connection that created it. */
 export interface WebViewSink {
@@ -113,6 +113,8 @@ export class WebViewHost {
   }
 
   async create(options: WebViewOptions, sink: WebViewSink): Promise<HostedWebView> {
+    const refusal = viewAddressRefusal(options.initialUrl, this.appOrigin);
+    if (refusal) throw new Error(`webView:: refused ${JSON.stringify(options.initialUrl)}: ${refusal}`);
     const frameName = `zn-webview-${this.nextView++}`;
     const guard = ownFrameGuard(frameName);
     const scripts: Disposable[] = [];
@@ -200,6 +202,10 @@ export class WebViewHost {
       return;
     }
     const { view, root } = found;
+    if (request.isNavigationRequest() && viewAddressRefusal(request.url(), this.appOrigin)) {
+      await route.abort('blockedbyclient');
+      return;
+    }
     const headers = { ...request.headers(), 'user-agent': view.options.userAgent };
     if (!request.isNavigationRequest()) {
       await route.continue({ headers });

@@ -19,6 +19,8 @@ export interface Settings {
   /** PEM of a CA trusted for the push server in addition to the system roots. */
   readonly pushExtraCaPem: string | null;
   readonly passportBaseUrl: string;
+  /** Origins (scheme, host, port) whose images the image cache may fetch: the service's avatar hosts. */
+  readonly imageOrigins: readonly string[];
   readonly productWebsite: string;
   readonly contactFormUrl: string;
   readonly filingLookupUrl: string;

@@ -5,6 +5,23 @@ import type { BridgeConnection } from './bridge-connection';
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 /**
+ * Only web addresses of another origin: a document of the app's own origin in the frame (a script address, a
+ * blob, the app's pages) could reach into the app's page and its launch.
+ */
+function viewAddress(url: string, appOrigin: string): string {
+  let address: URL | null = null;
+  try {
+    address = new URL(url);
+  } catch {
+    // refused below
+  }
+  if (!address || (address.protocol !== 'http:' && address.protocol !== 'https:') || address.origin === appOrigin) {
+    throw new Error('webView:: refused an address that is not a web page of another site');
+  }
+  return address.href;
+}
+
+/**
  * The web view as an iframe of the app's page. The host routes the frame's requests, runs its scripts and
  * reports its loads, its console and its navigations to the app's scheme.
  */
@@ -15,6 +32,7 @@ export class BridgedWebView implements WebView {
   constructor(
     private readonly connection: BridgeConnection,
     private readonly page: Pick<Document, 'createElement'> = globalThis.document,
+    private readonly appOrigin: string = globalThis.location?.origin ?? '',
   ) {
     connection.on('webView.loadStart', ({ view, url }) => this.views.get(view)?.onLoadStart(url));
     connection.on('webView.loadStop', ({ view, url }) => this.views.get(view)?.onLoadStop(url));
@@ -27,6 +45,7 @@ export class BridgedWebView implements WebView {
   }
 
   async create(options: WebViewOptions, handlers: WebViewHandlers): Promise<WebViewInstance> {
+    const initialUrl = viewAddress(options.initialUrl, this.appOrigin);
     const view = this.nextView++;
     this.views.set(view, handlers);
     let frameName: string;
@@ -40,14 +59,14 @@ export class BridgedWebView implements WebView {
     frame.name = frameName;
     frame.setAttribute('sandbox', FRAME_SANDBOX);
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0';
-    frame.src = options.initialUrl;
+    frame.src = initialUrl;
     return {
       attach: (container) => {
         if (!(container instanceof Element)) throw new Error('webView.attach:: the container must be an element');
         container.appendChild(frame);
       },
       loadUrl: async (url) => {
-        frame.src = url;
+        frame.src = viewAddress(url, this.appOrigin);
       },
       evaluate: (script) => this.connection.call('webView.evaluate', view, script),
       dispose: async () => {
