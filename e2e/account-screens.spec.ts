@@ -84,17 +84,18 @@ test('menu cards stand 10 apart, and every outside link opens a page the local s
   await page.locator('[data-menu-entry="账号信息"]').click();
   await expect.poll(() => location(page)).toBe('/profile/user_info');
   expect(await cardGaps(page)).toEqual([10, 10]);
+  const mark = app.host.openedUrls.length;
+  await page.getByText('管理', { exact: true }).click();
 
   await page.evaluate(() => window.__znApp.router.go('/profile/app_info'));
   await expect(page.locator('[data-menu-entry="当前版本"]')).toBeVisible();
   expect(await cardGaps(page)).toEqual([10, 10]);
 
-  const mark = app.host.openedUrls.length;
   for (const title of ['联系我们', '软件许可及服务协议', 'ZorvikNimbo隐私政策', '第三方信息共享清单']) {
     await page.locator(`[data-nav-slot]:not([inert]) [data-menu-entry="${title}"]`).click();
   }
   await page.getByText(app.settings.filingText).click();
-  await expect.poll(() => app.host.openedUrls.length).toBe(mark + 5);
+  await expect.poll(() => app.host.openedUrls.length).toBe(mark + 6);
   const titles = [];
   for (const address of app.host.openedUrls.slice(mark)) {
     expect(address.startsWith(`http://127.0.0.1:${app.sandbox.webPort}/`)).toBe(true);
@@ -103,6 +104,7 @@ test('menu cards stand 10 apart, and every outside link opens a page the local s
     titles.push(/<h1>(.*)<\/h1>/.exec(await response.text())?.[1]);
   }
   expect(titles).toEqual([
+    '佐维安全通行证',
     '联系我们',
     'ZorvikNimbo 软件许可及服务协议',
     'ZorvikNimbo 隐私政策',

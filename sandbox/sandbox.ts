@@ -114,7 +114,10 @@ function accountSettings(shared: Readonly<Record<string, unknown>>): AccountSett
   };
 }
 
-/** The paths of the defaults' website, contact form and filing lookup, which this service serves on its own origin. */
+/**
+ * The paths of the defaults' website, contact form and filing lookup, which this service serves on its own origin,
+ * beside the passport's home page at the root of the passport's host.
+ */
 function sitePathsOf(shared: Readonly<Record<string, unknown>>): SitePaths {
   const pathOf = (key: string) => {
     const address = shared[key];
@@ -125,6 +128,7 @@ function sitePathsOf(shared: Readonly<Record<string, unknown>>): SitePaths {
     website: pathOf('productWebsite').replace(/\/+$/, ''),
     contactForm: pathOf('contactFormUrl'),
     filingLookup: pathOf('filingLookupUrl'),
+    passportHome: '/',
   };
 }
 

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { sitePages } from './site-pages';
 import type { WebRequest } from './web-server';
 
-const handler = sitePages({ website: '/site', contactForm: '/site/contact.html', filingLookup: '/filing/' });
+const handler = sitePages({
+  website: '/site',
+  contactForm: '/site/contact.html',
+  filingLookup: '/filing/',
+  passportHome: '/',
+});
 
 function get(path: string, method = 'GET') {
   const request: WebRequest = {
@@ -21,6 +26,7 @@ describe('sitePages', () => {
     ['/site/appShareList_zhCN.html', '第三方信息共享清单'],
     ['/site/contact.html', '联系我们'],
     ['/filing/', '备案信息查询'],
+    ['/', '佐维安全通行证'],
   ])('serves %s as a short Chinese page titled %s', async (path, title) => {
     const page = await get(path);
     expect(page).toMatchObject({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' } });

@@ -7,6 +7,8 @@ export interface SitePaths {
   readonly website: string;
   readonly contactForm: string;
   readonly filingLookup: string;
+  /** The passport's home page, where its accounts are managed: the root of the passport's host. */
+  readonly passportHome: string;
 }
 
 interface SitePage {
@@ -42,6 +44,11 @@ const FILING_PAGE: SitePage = {
   paragraphs: [STAND_IN, '正式版本中，这里是全国互联网备案信息的查询入口。'],
 };
 
+const PASSPORT_HOME_PAGE: SitePage = {
+  title: '佐维安全通行证',
+  paragraphs: [STAND_IN, '正式版本中，您可以在这里管理您的通行证账号信息。'],
+};
+
 const STYLE = `
 body { margin: 0; padding: 24px; font-family: 'Noto Sans CJK SC', 'PingFang SC', sans-serif; background: #fff; color: #1d2433; line-height: 1.6; }
 h1 { font-size: 22px; margin: 0 0 16px; }
@@ -59,13 +66,17 @@ function render(page: SitePage): string {
   ].join('');
 }
 
-/** The pages the app opens outside itself: the website's agreements and share list, contact and filing lookup. */
+/**
+ * The pages the app opens outside itself: the website's agreements and share list, the contact form, the filing
+ * lookup and the passport's home page.
+ */
 export function sitePages(paths: SitePaths): WebHandler {
   const pages = new Map<string, SitePage>(
     Object.entries(WEBSITE_PAGES).map(([path, page]) => [`${paths.website}${path}`, page]),
   );
   pages.set(paths.contactForm, CONTACT_PAGE);
   pages.set(paths.filingLookup, FILING_PAGE);
+  pages.set(paths.passportHome, PASSPORT_HOME_PAGE);
   return (request) => {
     const page = request.method === 'GET' ? pages.get(request.url.pathname) : undefined;
     if (!page) return undefined;

@@ -46,7 +46,7 @@ export function decimalId(id: string): number {
 }
 
 /** The accounts with a follow left, each with only the channels still followed, in their order. */
-export function stillFollowed(
+function stillFollowed(
   vendors: readonly VendorChannelsViewModel[],
   follows: readonly FollowInfoViewModel[],
 ): VendorChannelsViewModel[] {
