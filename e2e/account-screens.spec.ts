@@ -25,6 +25,20 @@ function framesSince(app: AppHarness, mark: number): Record<string, unknown>[] {
   return app.sandbox.push.received.slice(mark).map((frame) => JSON.parse(frame.text) as Record<string, unknown>);
 }
 
+/** The space between each menu card of the page on top and the next one down. */
+function cardGaps(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector('[data-nav-slot]:not([inert])')!;
+    const cards = [
+      ...top.querySelectorAll('[data-menu-group]'),
+      ...[...top.querySelectorAll('[data-danger-entry]')].map((entry) => entry.parentElement!),
+    ]
+      .map((card) => card.getBoundingClientRect())
+      .sort((a, b) => a.top - b.top);
+    return cards.slice(1).map((card, i) => Math.round((card.top - cards[i]!.bottom) * 10) / 10);
+  });
+}
+
 test.afterAll(async ({ sharedApp }) => {
   await freshStart(sharedApp);
 });
@@ -59,6 +73,48 @@ test('the profile shows the nimbo id; the notification switch turns pushes off a
   await expect
     .poll(() => framesSince(app, mark).filter((frame) => frame.t === 3))
     .toEqual([{ t: 3, dt: expect.any(String), pc: 7 }]);
+});
+
+test('menu cards stand 10 apart, and every outside link opens a page the local service serves', async ({ app }) => {
+  const { page } = app;
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => location(page)).toBe('/profile');
+  expect(await cardGaps(page)).toEqual([10, 10, 10]);
+
+  await page.locator('[data-menu-entry="账号信息"]').click();
+  await expect.poll(() => location(page)).toBe('/profile/user_info');
+  expect(await cardGaps(page)).toEqual([10, 10]);
+  const mark = app.host.openedUrls.length;
+  await page.getByText('管理', { exact: true }).click();
+
+  await page.evaluate(() => window.__znApp.router.go('/profile/app_info'));
+  await expect(page.locator('[data-menu-entry="当前版本"]')).toBeVisible();
+  expect(await cardGaps(page)).toEqual([10, 10]);
+
+  for (const title of ['联系我们', '软件许可及服务协议', 'ZorvikNimbo隐私政策', '第三方信息共享清单']) {
+    await page.locator(`[data-nav-slot]:not([inert]) [data-menu-entry="${title}"]`).click();
+  }
+  await page.getByText(app.settings.filingText).click();
+  await expect.poll(() => app.host.openedUrls.length).toBe(mark + 6);
+  const titles = [];
+  for (const address of app.host.openedUrls.slice(mark)) {
+    expect(address.startsWith(`http://127.0.0.1:${app.sandbox.webPort}/`)).toBe(true);
+    const response = await fetch(address);
+    expect(response.status).toBe(200);
+    titles.push(/<h1>(.*)<\/h1>/.exec(await response.text())?.[1]);
+  }
+  expect(titles).toEqual([
+    '佐维安全通行证',
+    '联系我们',
+    'ZorvikNimbo 软件许可及服务协议',
+    'ZorvikNimbo 隐私政策',
+    '第三方信息共享清单',
+    '备案信息查询',
+  ]);
+
+  // Where the next test begins.
+  await page.evaluate(() => window.__znApp.router.go('/profile/notification'));
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1);
 });
 
 test('signs out from the profile and signs in again', async ({ app }) => {

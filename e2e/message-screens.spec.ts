@@ -36,6 +36,14 @@ function firstVisibleRow(page: Page) {
 
 const scrollTop = (page: Page) => list(page).evaluate((element) => element.scrollTop);
 
+/** The list's offset once it has not moved for half a second; -1 while it still moves. */
+async function restingScrollTop(page: Page): Promise<number> {
+  const before = await scrollTop(page);
+  await page.waitForTimeout(500);
+  const after = await scrollTop(page);
+  return before === after ? after : -1;
+}
+
 /** A reader's wheel over the list. */
 async function wheel(page: Page, deltaY: number) {
   const box = (await list(page).boundingBox())!;
@@ -137,7 +145,11 @@ test('a nimbo pushed while the reader is at the newest one glides the list to it
 
 test('the divider set on a nimbo far down is where the divider button brings the list back to', async ({ app }) => {
   const { page } = app;
-  await wheel(page, 6000);
+  // Far down, past rows the list has never built, whose extents are estimates until the jump builds them.
+  for (let i = 0; i < 6; i++) {
+    await wheel(page, 3000);
+    await page.waitForTimeout(200);
+  }
   await page.waitForTimeout(300);
   const target = (await firstVisibleRow(page))!;
   const row = page.locator(`[data-message-row="${target.key}"]`);
@@ -153,7 +165,9 @@ test('the divider set on a nimbo far down is where the divider button brings the
     const box = await row.boundingBox();
     return box ? Math.abs(box.y + box.height / 2 - (listBox.y + listBox.height / 2)) : Number.POSITIVE_INFINITY;
   };
-  await expect.poll(centreOffset, { timeout: 5000 }).toBeLessThanOrEqual(2);
+  // Measured once the list has come to rest, not while the jump passes the middle.
+  await expect.poll(() => restingScrollTop(page), { timeout: 5000 }).toBeGreaterThan(0);
+  expect(await centreOffset()).toBeLessThanOrEqual(1);
 
   // Its gap again takes the divider away.
   await row.locator('[data-message-divider]').click();

@@ -120,8 +120,11 @@ test('search shows the history; the sheet of an account from it follows the acco
   expect(await location(page)).toBe('/');
 });
 
-test('unfollowing the account from its sheet ends its follows, and it leaves the list', async ({ app }) => {
+test('unfollowing the account from its sheet ends its follows, and it leaves the list and the rail', async ({
+  app,
+}) => {
   const { page } = app;
+  const getAllCalls = () => app.sandbox.requests.filter((r) => r.path === '/app/follow/getAll.php').length;
   await page.locator('[data-rail-entry="service_vendor_search"]').click();
   await expect(card(page, PARCELS)).toContainText('已订阅');
   await card(page, PARCELS).click();
@@ -136,6 +139,7 @@ test('unfollowing the account from its sheet ends its follows, and it leaves the
   const succeeded = page.locator('[data-top-dialog="unsubscribeSucceedDialog"]');
   await expect(succeeded).toContainText('取消关注成功');
   expect(serviceFollows(app)).toEqual(['1001', '1003#2004', '1003#2006', '1004']);
+  const loadsBefore = getAllCalls();
   await succeeded.getByText('确定', { exact: true }).click();
   await expect(succeeded).toHaveCount(0);
   expect(await location(page)).toBe('/');
@@ -143,12 +147,11 @@ test('unfollowing the account from its sheet ends its follows, and it leaves the
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
 
-  // Coming back home loads the follows again.
+  // Back from search, the list and the rail no longer show it, without a new load of the follows.
   await page.locator('[data-rail-entry="service_vendor_all"]').click();
-  await page.locator('[data-vendor-row="0"]').click();
-  await expect.poll(() => location(page)).toBe('/messages?all=1');
-  await page.evaluate(() => window.__znApp.router.go('/'));
+  await expect(page.locator('[data-switch-side="first"]')).toHaveAttribute('data-on-top', 'true');
   await expect.poll(() => followedRows(page)).toEqual(rowsOfServiceFollows(app));
   expect(await followedRows(page)).not.toContain(PARCELS);
   await expect(page.locator(`[data-rail-entry="service_vendor_${PARCELS}"]`)).toHaveCount(0);
+  expect(getAllCalls()).toBe(loadsBefore);
 });

@@ -41,6 +41,9 @@ describe('startSandbox', () => {
         imageOrigins: [`http://127.0.0.1:${second.webPort}`],
         pushPort: second.push.port,
         pushExtraCaPem: first.settingsOverride.pushExtraCaPem,
+        productWebsite: `http://127.0.0.1:${second.webPort}/site`,
+        contactFormUrl: `http://127.0.0.1:${second.webPort}/site/contact.html`,
+        filingLookupUrl: `http://127.0.0.1:${second.webPort}/site/filing.html`,
       });
       expect(second.sharedSettings.loginChecksumModulus).toBe(7);
     } finally {

@@ -13,6 +13,7 @@ import { PushServer } from './push/push-server';
 import { loadOrCreateIdentity, rotateIdentity, type ServerIdentity } from './server-identity';
 import { SessionTable } from './session-table';
 import { SignatureCheck } from './signature-check';
+import { type SitePaths, sitePages } from './site-pages';
 import { type WebHandler, WebServer } from './web-server';
 
 export interface SandboxOptions {
@@ -50,6 +51,10 @@ export interface SettingsOverride {
   readonly pushPort: number;
   /** The CA that issued the push server's certificate, which the client trusts besides the system roots. */
   readonly pushExtraCaPem: string;
+  /** The product website, the contact form and the filing lookup, all served here. */
+  readonly productWebsite: string;
+  readonly contactFormUrl: string;
+  readonly filingLookupUrl: string;
 }
 
 export interface Sandbox {
@@ -111,6 +116,24 @@ function accountSettings(shared: Readonly<Record<string, unknown>>): AccountSett
   };
 }
 
+/**
+ * The paths of the defaults' website, contact form and filing lookup, which this service serves on its own origin,
+ * beside the passport's home page at the root of the passport's host.
+ */
+function sitePathsOf(shared: Readonly<Record<string, unknown>>): SitePaths {
+  const pathOf = (key: string) => {
+    const address = shared[key];
+    if (typeof address !== 'string') throw new Error(`the settings defaults lack ${key}`);
+    return new URL(address).pathname;
+  };
+  return {
+    website: pathOf('productWebsite').replace(/\/+$/, ''),
+    contactForm: pathOf('contactFormUrl'),
+    filingLookup: pathOf('filingLookupUrl'),
+    passportHome: '/',
+  };
+}
+
 async function writeOverride(path: string, override: SettingsOverride): Promise<void> {
   const temporary = `${path}.${process.pid}.tmp`;
   await writeFile(temporary, `${JSON.stringify(override, null, 2)}\n`);
@@ -130,7 +153,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const settings = accountSettings(sharedSettings);
   const windowSec = options.signatureWindowSec ?? 300;
   const passportPath = new URL(settings.passportBaseUrl).pathname.replace(/\/$/, '');
-  const webHandlers: WebHandler[] = [];
+  const sitePaths = sitePathsOf(sharedSettings);
+  const webHandlers: WebHandler[] = [sitePages(sitePaths)];
   const webServer = new WebServer(host, webHandlers, log);
   await webServer.start(options.webPort ?? 0);
   const accounts = await Accounts.open({
@@ -204,10 +228,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     imageOrigins: [webServer.origin],
     pushPort: push.port,
     pushExtraCaPem: pushCertificates.caCertificatePem,
+    productWebsite: `${webServer.origin}${sitePaths.website}`,
+    contactFormUrl: `${webServer.origin}${sitePaths.contactForm}`,
+    filingLookupUrl: `${webServer.origin}${sitePaths.filingLookup}`,
   });
   await writeOverride(settingsOverridePath, override());
   log(`brisko:: listening on ${host}:${server.port} (tcp, udp); pin ${identity.pin}`);
-  log(`web:: passport at ${passportUrl}`);
+  log(`web:: passport at ${passportUrl}, product website at ${webServer.origin}${sitePaths.website}`);
 
   const publish = (scope: NimboScope, publishOptions?: PublishOptions): PublishedNimbo =>
     publishNimbo(

@@ -13,6 +13,32 @@ export const STYLE_SCRIPT =
 /** Closes the soft keyboard. */
 export const BLUR_SCRIPT = 'document.activeElement.blur();\n';
 
+/** What the page shown in the view posts to the app's page when the user asks to go back. */
+export const BACK_MESSAGE = 'zorviknimbo:back';
+/**
+ * Keys and mouse buttons pressed inside the view's page never reach the app's page: the keyboard's back (Escape
+ * alone, Alt with the left arrow) and the mouse's back button are handed over from there, unless the page
+ * itself took them.
+ */
+export const BACK_KEYS_SCRIPT = `(() => {
+  const back = (event) => {
+    event.preventDefault();
+    window.parent.postMessage(${JSON.stringify(BACK_MESSAGE)}, '*');
+  };
+  window.addEventListener('keydown', (event) => {
+    if (event.defaultPrevented || event.isComposing || event.repeat) return;
+    if (event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if ((event.key === 'Escape' && !event.altKey) || (event.key === 'ArrowLeft' && event.altKey)) back(event);
+  });
+  window.addEventListener('mousedown', (event) => {
+    if (event.button === 3) event.preventDefault();
+  });
+  window.addEventListener('mouseup', (event) => {
+    if (event.button === 3) back(event);
+  });
+})();
+`;
+
 /** What the passport login view does around the web view. */
 export interface AuthLoginWebViewActions {
   readonly passportBaseUrl: string;
@@ -26,9 +52,15 @@ export interface AuthLoginWebViewActions {
 
 const log = Logger.get('AuthLoginWebView');
 
-/** The web view of the passport login: the first address and user agent, the flag script on every page. */
+/** The web view of the passport login: the first address and user agent, the flag and back keys on every page. */
 export function authLoginWebViewOptions(url: string, userAgent: string): WebViewOptions {
-  return { initialUrl: url, userAgent, appScheme: APP_SCHEME, loadStartScripts: [FLAG_SCRIPT], loadStopScripts: [] };
+  return {
+    initialUrl: url,
+    userAgent,
+    appScheme: APP_SCHEME,
+    loadStartScripts: [FLAG_SCRIPT, BACK_KEYS_SCRIPT],
+    loadStopScripts: [],
+  };
 }
 
 /**

@@ -7,7 +7,7 @@ import { createRouter, type Router, RouterView } from '../lib/navigator';
 import { installPlatform, type Platform } from '../platform/platform';
 import { withSettings } from '../platform/settings';
 import { AuthLoginWebView } from './auth-login-web-view';
-import { BLUR_SCRIPT, FLAG_SCRIPT, STYLE_SCRIPT } from './auth-login-web-view-handlers';
+import { BACK_KEYS_SCRIPT, BACK_MESSAGE, BLUR_SCRIPT, FLAG_SCRIPT, STYLE_SCRIPT } from './auth-login-web-view-handlers';
 import { AuthRepository } from './auth-repository';
 import { AuthenticationBloc } from './authentication-bloc';
 import { LoginWithCodeRequested } from './authentication-event';
@@ -87,6 +87,7 @@ describe('AuthLoginWebView pages', () => {
     const load = (url: string, ...scripts: string[]) => [
       `load start ${url}`,
       `start script ${FLAG_SCRIPT}`,
+      `start script ${BACK_KEYS_SCRIPT}`,
       'owner load start',
       `load stop ${url}`,
       ...scripts.map((script) => `evaluate ${script}`),
@@ -109,6 +110,25 @@ describe('AuthLoginWebView pages', () => {
     act(() => void router.pop());
     await settle();
     expect(web.current.disposed).toBe(true);
+  });
+});
+
+describe('AuthLoginWebView back from inside its page', () => {
+  it("goes back when the view's own page asks, and only then", async () => {
+    await showLoginPage();
+    const frame = document.createElement('iframe');
+    (web.current.container as HTMLElement).appendChild(frame);
+    const other = document.createElement('iframe');
+    document.body.appendChild(other);
+    const post = (data: unknown, source: Window | null) =>
+      act(() => void window.dispatchEvent(new MessageEvent('message', { data, source })));
+    post(BACK_MESSAGE, other.contentWindow);
+    post('something else', frame.contentWindow);
+    post(BACK_MESSAGE, window);
+    expect(router.location).toBe('/passport');
+    post(BACK_MESSAGE, frame.contentWindow);
+    expect(router.location).toBe('/');
+    other.remove();
   });
 });
 

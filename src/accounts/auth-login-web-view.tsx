@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Logger } from '../core/logger';
 import { useBloc } from '../lib/bloc';
-import { useRouter } from '../lib/navigator';
+import { goBack, useRouter } from '../lib/navigator';
 import { platform } from '../platform/platform';
 import type { WebViewInstance } from '../platform/web-view';
-import { authLoginWebViewHandlers, authLoginWebViewOptions } from './auth-login-web-view-handlers';
+import { authLoginWebViewHandlers, authLoginWebViewOptions, BACK_MESSAGE } from './auth-login-web-view-handlers';
 import { AuthenticationBloc } from './authentication-bloc';
 import { LoginWithCodeRequested } from './authentication-event';
 
@@ -58,6 +58,13 @@ export function AuthLoginWebView(props: AuthLoginWebViewProps): ReactNode {
         latest.current.bloc.add(new LoginWithCodeRequested(code));
       },
     });
+    // Only the view's own page may ask: a message from any other window is not the user's back.
+    const onMessage = (event: MessageEvent) => {
+      if (disposed || event.data !== BACK_MESSAGE) return;
+      const frame = container.current?.querySelector('iframe');
+      if (frame && event.source === frame.contentWindow) goBack(latest.current.router);
+    };
+    window.addEventListener('message', onMessage);
     const { url, userAgent } = latest.current.props;
     const created = webView.create(authLoginWebViewOptions(url, userAgent), handlers);
     created.then(
@@ -70,6 +77,7 @@ export function AuthLoginWebView(props: AuthLoginWebViewProps): ReactNode {
     );
     return () => {
       disposed = true;
+      window.removeEventListener('message', onMessage);
       created.then((view) => view.dispose()).catch(() => undefined);
     };
   }, []);

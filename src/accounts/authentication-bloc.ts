@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { AppEvent } from '../core/app-event';
 import { EventBus, type EventSubscription } from '../core/event-bus';
 import { Logger } from '../core/logger';
-import { Bloc } from '../lib/bloc';
+import { Bloc, droppable } from '../lib/bloc';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
 import type { AuthFlowStatus } from './auth-flow-status';
@@ -51,7 +51,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   ) {
     super(AuthenticationState.initial, { logger: Logger.get('AuthenticationBloc') });
     this.on(AutoLoginRequested, (_, emit) => this.onAutoLogin(emit));
-    this.on(LoginPrepareRequested, (event, emit) => this.onLoginPrepare(event, emit));
+    // One passport flow at a time: a second press while the token is being fetched would open a second frame.
+    this.on(LoginPrepareRequested, (event, emit) => this.onLoginPrepare(event, emit), droppable());
     this.on(LoginWithCodeRequested, (event, emit) => this.onLoginWithCode(event, emit));
     this.on(UserRefreshed, (event, emit) =>
       emit(this.state.flowCopy({ flow: this.flowOf(AuthStatus.authenticated, LoginStep.done), user: event.user })),

@@ -195,7 +195,7 @@ describe('FollowsBloc detail, follow and unfollow', () => {
     await until((s) => vendorIds(s).includes('1005'));
   });
 
-  it('unfollowing the whole account: flag off, channel ids kept, its follows gone at once, the account kept', async () => {
+  it('unfollowing the whole account: flag off, channel ids kept, its follows and the account gone at once', async () => {
     await start([
       { sv: 1003, svch: null },
       { sv: 1003, svch: 2004 },
@@ -209,7 +209,7 @@ describe('FollowsBloc detail, follow and unfollow', () => {
     await until((s) => s.actionStatus === FollowOperationState.success);
     expect(detailFlags(bloc.state)).toEqual(['1003', false, ['2004']]);
     expect(followKeys(bloc.state)).toEqual(['1001/null']);
-    expect(vendorIds(bloc.state)).toEqual(['1003', '1001']);
+    await until((s) => vendorIds(s).join() === '1001');
     expect(getAllCalls(mark)).toBe(0);
   });
 

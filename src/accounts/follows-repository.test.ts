@@ -194,17 +194,33 @@ describe('follow and unfollow', () => {
     await repository.syncFollows(user);
     const held = repository.follows;
     const lists = published(repository);
+    const mark = sandbox.requests.length;
     expect(await repository.unfollow('2004', {}, '1003', user)).toBe(true);
     expect(followKeys(repository)).toEqual(['1001/null', '1003/2006', '1004/null']);
+    expect(shape(repository.vendors)).toEqual(['1001:', '1003:2006', '1004:']);
     expect(await repository.unfollow(null, {}, '1003', user)).toBe(true);
     expect(held.map((f) => `${f.svId}/${f.channelId}`)).toEqual(['1001/null', '1004/null']);
-    expect(shape(repository.vendors)).toContain('1003:2004,2006');
+    expect(shape(repository.vendors)).toEqual(['1001:', '1004:']);
     await settle();
-    expect(lists).toEqual([]);
-    expect(await storedFollowKeys()).toHaveLength(4);
-    await repository.syncFollows(user);
+    // Each unfollow publishes the lists without what it took away, and stores them, without a synchronisation.
+    expect(lists.map(shape)).toEqual([
+      ['1001:', '1003:2006', '1004:'],
+      ['1001:', '1004:'],
+    ]);
+    expect(sandbox.requests.slice(mark).map((r) => r.path)).toEqual([ApiPaths.unfollow, ApiPaths.unfollow]);
     expect(await storedFollowKeys()).toEqual(['1001/null', '1004/null']);
     expect(sandbox.accounts.followsOf(account.id)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the last channel of an account', [{ sv: 1003, svch: 2004 }], '2004', '1003', ['1001:']],
+    ['a channel of an account also followed whole', [{ sv: 1001, svch: 2001 }], '2001', '1001', ['1001:']],
+    ['an account followed whole besides its channel', [{ sv: 1001, svch: 2001 }], null, '1001', []],
+  ] as const)('after unfollowing %s the lists are %j', async (_, extra, channelId, vendorId, expected) => {
+    const repository = await signedIn([{ sv: 1001, svch: null }, ...extra]);
+    await repository.syncFollows(user);
+    expect(await repository.unfollow(channelId, {}, vendorId, user)).toBe(true);
+    expect(shape(repository.vendors)).toEqual(expected);
   });
 
   it('answers false to a refused follow and sends nothing for an id that is not decimal', async () => {

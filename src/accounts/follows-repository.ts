@@ -48,6 +48,26 @@ export function decimalId(id: string): LosslessNumber {
   return new LosslessNumber(id.replace(/^0+(?=\d)/, ''));
 }
 
+/** The accounts with a follow left, each with only the channels still followed, in their order. */
+function stillFollowed(
+  vendors: readonly VendorChannelsViewModel[],
+  follows: readonly FollowInfoViewModel[],
+): VendorChannelsViewModel[] {
+  return vendors
+    .filter((entry) => follows.some((follow) => follow.svId === entry.vendor.id))
+    .map((entry) => {
+      const channels = entry.channels.filter((channel) =>
+        follows.some((follow) => follow.svId === entry.vendor.id && follow.channelId === channel.id),
+      );
+      return channels.length === entry.channels.length
+        ? entry
+        : new VendorChannelsViewModel(entry.vendor, channels, {
+            vendorFollowed: entry.vendorFollowed,
+            followedChannelIds: entry.followedChannelIds,
+          });
+    });
+}
+
 /** [id, ...tuple, flag]: at least the id and the flag. */
 function flaggedEntry(entry: unknown): { id: string; tuple: readonly unknown[]; followed: boolean } {
   if (!Array.isArray(entry) || entry.length < 2) throw new PatternMatchingError();
@@ -176,7 +196,10 @@ export class FollowsRepository {
     return true;
   }
 
-  /** On success only the follow list changes, in place: every follow of the account, or of the one channel. */
+  /**
+   * On success the follow list loses, in place, every follow of the account or the one channel; the accounts and
+   * channels no follow names any more leave the published list and the store too, without asking the server.
+   */
   async unfollow(
     channelId: string | null,
     callbacks: ReplyPolicyCallbacks,
@@ -197,6 +220,15 @@ export class FollowsRepository {
       if (follow.svId === vendorId && (channelId === null || follow.channelId === channelId)) {
         this.follows.splice(i, 1);
       }
+    }
+    if (!this.loaded) return true;
+    this.vendors = stillFollowed(this.vendors, this.follows);
+    this.publications.next({ vendors: this.vendors });
+    try {
+      await this.storeLists(user);
+    } catch (error) {
+      // The service has the unfollow; the next synchronisation brings the store in line.
+      this.log.warning('unfollow:: the follows could not be stored', error);
     }
     return true;
   }
@@ -280,7 +312,11 @@ export class FollowsRepository {
     } else {
       [this.follows, this.vendors] = this.decodeAllFollowsReply(reply.d, user);
     }
-    await this.dao.saveFollows(
+    await this.storeLists(user);
+  }
+
+  private storeLists(user: UserViewModel): Promise<void> {
+    return this.dao.saveFollows(
       user.id,
       this.vendors.flatMap((entry) => entry.channels),
       this.follows,

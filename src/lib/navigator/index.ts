@@ -1,3 +1,6 @@
+export { isBackButton, isBackKey } from './back-input';
+export { type BackHandler, BackStack, backStack, goBack } from './back-stack';
+export { EdgeSwipeStrip } from './edge-swipe-strip';
 export type { Redirect } from './location-resolver';
 export { createNavigatorKey, type NavigatorContext, NavigatorKey } from './navigator-key';
 export type { NavigatorObserver } from './navigator-observer';
@@ -9,3 +12,4 @@ export type { RouteState } from './route-state';
 export { createRouter, Router, type RouterOptions, type RouterState } from './router';
 export { usePageState, useRouter, useRouterState } from './router-hooks';
 export { RouterView, type RouterViewProps } from './router-view';
+export { useBackInput } from './use-back-input';

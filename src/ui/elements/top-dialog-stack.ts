@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { type BackStack, backStack } from '../../lib/navigator';
 
 /** Handed to a dialog's content; closes the dialog that holds it. */
 export interface TopDialogContext {
@@ -30,7 +31,11 @@ type Listener = () => void;
 export class TopDialogStack {
   private entries: readonly TopDialogEntry[] = [];
   private readonly listeners = new Set<Listener>();
+  /** While a dialog is up the app's back is its: a tap beside it, never the page beneath. */
+  private readonly backs = new Map<number, () => void>();
   private nextId = 1;
+
+  constructor(private readonly overlays: BackStack = backStack) {}
 
   get current(): readonly TopDialogEntry[] {
     return this.entries;
@@ -46,6 +51,10 @@ export class TopDialogStack {
   show(options: TopDialogOptions): TopDialogContext {
     const id = this.nextId++;
     const context: TopDialogContext = { key: options.key, close: () => this.close(id) };
+    this.backs.set(
+      id,
+      this.overlays.push(() => this.tapBeside(id)),
+    );
     this.update([...this.entries, { id, options, context, leaving: false }]);
     return context;
   }
@@ -54,12 +63,14 @@ export class TopDialogStack {
   close(id: number): boolean {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || entry.leaving) return false;
+    this.releaseBack(id);
     this.update(this.entries.map((e) => (e.id === id ? { ...e, leaving: true } : e)));
     return true;
   }
 
   /** Drops a dialog whose exit has run. */
   remove(id: number): void {
+    this.releaseBack(id);
     if (this.entries.some((e) => e.id === id)) this.update(this.entries.filter((e) => e.id !== id));
   }
 
@@ -69,6 +80,11 @@ export class TopDialogStack {
     if (!entry || entry.leaving || entry.options.dismissible === false) return;
     this.close(id);
     entry.options.onDismiss?.();
+  }
+
+  private releaseBack(id: number): void {
+    this.backs.get(id)?.();
+    this.backs.delete(id);
   }
 
   private update(entries: readonly TopDialogEntry[]): void {

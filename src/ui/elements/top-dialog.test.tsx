@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backStack } from '../../lib/navigator';
 import { AppButton } from './app-button';
 import { installUiTestPlatform } from './testing/ui-test-platform';
 import {
@@ -12,6 +13,15 @@ import {
   topDialogLook,
 } from './top-dialog';
 import { topDialogs } from './top-dialog-stack';
+
+/** The app's back, as the keys and the mouse button give it. */
+function takeBack(): boolean {
+  let taken = false;
+  act(() => {
+    taken = backStack.take();
+  });
+  return taken;
+}
 
 beforeEach(() => {
   installUiTestPlatform();
@@ -112,5 +122,19 @@ describe('showTopDialog', () => {
     fireEvent.click(backdrop('shown'));
     expect(content.style.transform).toBe('translateY(-100%)');
     expect(backdrop('shown').style.pointerEvents).toBe('none');
+  });
+
+  it("takes the app's back while shown: a dismissible dialog closes as on a tap beside it, another stays", () => {
+    const onDismiss = vi.fn();
+    show('policyAgreementDialog', { dismissible: false });
+    show('unsubscribeDialog', { onDismiss });
+    expect(takeBack()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledOnce();
+    finishExit();
+    expect(takeBack()).toBe(true);
+    expect(shownKeys()).toEqual(['policyAgreementDialog']);
+    fireEvent.click(screen.getByText('policyAgreementDialog ok'));
+    finishExit();
+    expect(backStack.take()).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { FollowsRepository } from '../../accounts/follows-repository';
 import { SearchBloc } from '../../accounts/search-bloc';
 import { Logger } from '../../core/logger';
 import { BlocProvider, MultiBlocProvider, useBloc, useBlocListener } from '../../lib/bloc';
-import { RouterView } from '../../lib/navigator';
+import { RouterView, useBackInput } from '../../lib/navigator';
 import { MessageBloc } from '../../messages/message-bloc';
 import { MessagesRepository } from '../../messages/messages-repository';
 import { TemplateBloc } from '../../messages/templates/template-bloc';
@@ -86,6 +86,7 @@ function AppView({ services }: { readonly services: AppRootServices }) {
   const follows = useBloc(FollowsBloc);
 
   useEffect(() => bindMessagesRouteExit(() => follows.add(new ActiveFollowChanged(null))), [follows]);
+  useBackInput(services.router);
 
   useEffect(() => {
     let mounted = true;

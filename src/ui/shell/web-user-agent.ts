@@ -2,6 +2,7 @@ import { DeviceIdentity } from '../../core/device-identity';
 import type { AppInfo } from '../../platform/app-info';
 import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/platform';
+import { appVersionName } from './app-version';
 
 /** How long the login frame's web view waits before it gets its user agent. */
 export const loginUserAgentDelayMs = 800;
@@ -24,27 +25,9 @@ const defaultSources: WebUserAgentSources = {
   deviceIdentity: () => DeviceIdentity.instance,
 };
 
-const appVersions = new WeakMap<AppInfo, Promise<string>>();
-
-/** The package's version, asked for once; a failed read is asked again next time. */
-function cachedAppVersion(appInfo: AppInfo): Promise<string> {
-  let version = appVersions.get(appInfo);
-  if (!version) {
-    version = appInfo.details().then(
-      (details) => details.version,
-      (error: unknown) => {
-        appVersions.delete(appInfo);
-        throw error;
-      },
-    );
-    appVersions.set(appInfo, version);
-  }
-  return version;
-}
-
 export async function buildWebUserAgent(sources: WebUserAgentSources = defaultSources): Promise<string> {
   const [version, device] = await Promise.all([
-    cachedAppVersion(sources.appInfo()),
+    appVersionName(sources.appInfo()),
     sources.deviceIdentity().androidDeviceInfo(),
   ]);
   return webUserAgent(device.release, device.model, version);

@@ -7,7 +7,7 @@ import { LoginStep } from '../../../accounts/login-step';
 import { passportLoginUrl } from '../../../accounts/passport-hand-back';
 import { Logger } from '../../../core/logger';
 import { useBlocListener, useBlocSelector } from '../../../lib/bloc';
-import { usePageState, useRouter } from '../../../lib/navigator';
+import { EdgeSwipeStrip, usePageState, useRouter } from '../../../lib/navigator';
 import { platform } from '../../../platform/platform';
 import { LoadingCard } from '../../elements/loading-card';
 import { loginWebViewUserAgent } from '../../shell/web-user-agent';
@@ -84,6 +84,7 @@ export function LoginFramePage() {
       <div data-login-webview="" style={{ position: 'absolute', inset: 0 }}>
         {webPart}
       </div>
+      <EdgeSwipeStrip />
       {!loaded && (
         <div
           style={{

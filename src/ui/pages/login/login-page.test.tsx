@@ -64,13 +64,22 @@ describe('LoginPage', () => {
     expect([spinnerIn(running()), running().textContent]).toEqual([false, isLogin ? '登录' : '注册账号']);
   });
 
-  it('sends one event per tap, also while a sign-in is under way', async () => {
+  it('runs one passport flow at a time: taps while the token is fetched open one frame', async () => {
     showLogin();
     tap(loginButton());
     tap(loginButton());
     fireEvent.click(registerLink());
     await bed.settle();
-    expect(bed.auth.calls).toEqual(['registerTerminalToken', 'registerTerminalToken', 'registerTerminalToken']);
+    expect(bed.auth.calls).toEqual(['registerTerminalToken']);
+    bed.auth.answer({ r: 0, d: { t: 'T0' } });
+    await bed.settle();
+    expect(locations()).toEqual(['/login', '/login-frame']);
+
+    // Back on the login page after that flow, the next tap starts the next one.
+    bed.router.pop();
+    tap(loginButton());
+    await bed.settle();
+    expect(bed.auth.calls).toEqual(['registerTerminalToken', 'registerTerminalToken']);
   });
 
   it('shrinks the button while pressed and sends nothing when the press slides off', async () => {

@@ -13,6 +13,8 @@ export interface ScopeTagProps {
 
 /** How long a tag takes to grow into its selected look or back. */
 const SELECT_MS = 130;
+/** The icon's rise is quicker than the label's growth. */
+const ICON_RISE_MS = 100;
 
 /** A scope's tag: its icon and name, growing brighter and larger while selected. */
 export function ScopeTag({ kind, label, selected, onTap }: ScopeTagProps) {
@@ -26,6 +28,7 @@ export function ScopeTag({ kind, label, selected, onTap }: ScopeTagProps) {
       style={{ flex: 'none', minHeight: 30, display: 'inline-flex', alignItems: 'center' }}
     >
       <span
+        data-scope-tag-icon=""
         style={{
           height: 19,
           display: 'flex',
@@ -33,7 +36,7 @@ export function ScopeTag({ kind, label, selected, onTap }: ScopeTagProps) {
           justifyContent: 'flex-end',
           paddingRight: 2,
           transform: `translateY(${-1.1 * v}px)`,
-          transition: `transform ${transition}`,
+          transition: `transform ${ICON_RISE_MS}ms linear`,
         }}
       >
         {kind === ChannelTagType.sv ? <VendorIcon active={selected} /> : <ChannelIcon active={selected} />}

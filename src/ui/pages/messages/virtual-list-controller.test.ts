@@ -77,6 +77,25 @@ describe('VirtualListController keeps the view still when an item changes size',
     expect(fixture.element.scrollTop).toBe(0);
   });
 
+  it('follows an item whose extent is measured after the last step, until it holds still', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const fixture = attached(0, 0);
+    const items = fixture.virtualizer.measurementsCache as VirtualItem[];
+    items.push(item('far', 3000, 180));
+    fixture.controller.animateToItem(0, 0.5, 200, (t) => t);
+    for (const now of [1000, 1100, 1200]) frames.shift()!(now);
+    // Centred on the estimate: 3000 - (600 - 180) / 2.
+    expect(fixture.element.scrollTop).toBe(2790);
+
+    items[0] = item('far', 3000, 220);
+    frames.shift()!(1216);
+    expect(fixture.element.scrollTop).toBe(2810);
+    frames.shift()!(1232);
+    expect(frames).toHaveLength(0);
+  });
+
   it('hands the question back to the virtualizer once detached', () => {
     const fixture = attached(0, 0);
     expect(fixture.virtualizer.shouldAdjustScrollPositionOnItemSizeChange).toBeTypeOf('function');

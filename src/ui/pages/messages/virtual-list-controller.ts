@@ -9,6 +9,8 @@ interface Attached {
 
 /** Input that hands the scroll position back to the reader's finger, ending any animation. */
 const userInputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+/** At most this many frames after an animation's end are spent following a target that still moves. */
+const SETTLE_FRAMES = 10;
 
 /**
  * The message list's controller over its scroll element and the virtualizer that lays its items out. Item
@@ -99,28 +101,33 @@ export class VirtualListController implements MessageListController {
   }
 
   animateTo(offset: number, durationMs: number, curve: Curve): void {
-    this.animate(() => offset, durationMs, curve);
+    this.animate(() => offset, durationMs, curve, 0);
   }
 
+  /** Items built at the end are measured after the last step and move the target: it is followed a few frames on. */
   animateToItem(index: number, alignment: number, durationMs: number, curve: Curve): void {
     this.animate(
       () => Math.min(Math.max(this.offsetOfItem(index, alignment), 0), this.maxScrollExtent),
       durationMs,
       curve,
+      SETTLE_FRAMES,
     );
   }
 
-  private animate(target: () => number, durationMs: number, curve: Curve): void {
+  private animate(target: () => number, durationMs: number, curve: Curve, settleFrames: number): void {
     this.stopAnimation();
     const element = this.attached?.element;
     if (!element) return;
     const from = element.scrollTop;
     let startedAt: number | null = null;
+    let settling = 0;
     const tick = (now: number) => {
       startedAt ??= now;
       const t = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
-      element.scrollTop = from + (target() - from) * curve(t);
-      this.frame = t < 1 ? requestAnimationFrame(tick) : null;
+      const goal = target();
+      if (t === 1 && Math.abs(element.scrollTop - goal) < 0.5) settling = settleFrames;
+      element.scrollTop = from + (goal - from) * curve(t);
+      this.frame = t < 1 || ++settling < settleFrames ? requestAnimationFrame(tick) : null;
     };
     this.frame = requestAnimationFrame(tick);
   }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../../../lib/remote-ui';
-import { menuCardFill, menuCardMargin, pressedBackground } from './menu-look';
+import { MenuCardInset } from './menu-card-inset';
+import { menuCardFill, pressedBackground } from './menu-look';
 import { usePressed } from './use-pressed';
 
 export interface DangerEntryCardProps {
@@ -17,29 +18,29 @@ const pressedRed = 0x17f44336;
 export function DangerEntryCard({ onTap, children, name }: DangerEntryCardProps) {
   const { pressed, handlers } = usePressed(onTap);
   return (
-    <div
-      style={{ margin: menuCardMargin, borderRadius: 8, overflow: 'hidden', backgroundColor: cssColor(menuCardFill) }}
-    >
-      {/* biome-ignore lint/a11y/useSemanticElements: a div keeps the card free of the browser's button styles */}
-      <div
-        data-danger-entry={name}
-        data-pressed={pressed || undefined}
-        role="button"
-        tabIndex={0}
-        {...handlers}
-        style={{
-          padding: '14px 16px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          userSelect: 'none',
-          touchAction: 'manipulation',
-          ...pressedBackground(pressed, pressedRed),
-        }}
-      >
-        {children}
+    <MenuCardInset>
+      <div style={{ borderRadius: 8, overflow: 'hidden', backgroundColor: cssColor(menuCardFill) }}>
+        {/* biome-ignore lint/a11y/useSemanticElements: a div keeps the card free of the browser's button styles */}
+        <div
+          data-danger-entry={name}
+          data-pressed={pressed || undefined}
+          role="button"
+          tabIndex={0}
+          {...handlers}
+          style={{
+            padding: '14px 16px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            userSelect: 'none',
+            touchAction: 'manipulation',
+            ...pressedBackground(pressed, pressedRed),
+          }}
+        >
+          {children}
+        </div>
       </div>
-    </div>
+    </MenuCardInset>
   );
 }

@@ -1,6 +1,7 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import { cssColor } from '../../../lib/remote-ui';
-import { menuCardBorder, menuCardFill, menuCardMargin } from './menu-look';
+import { MenuCardInset } from './menu-card-inset';
+import { menuCardBorder, menuCardFill } from './menu-look';
 
 export interface MenuGroupProps {
   /** The entries, shown in order. */
@@ -13,29 +14,30 @@ export interface MenuGroupProps {
 export function MenuGroup({ children, dividerIndent = 46 }: MenuGroupProps) {
   const entries = Children.toArray(children);
   return (
-    <div
-      data-menu-group=""
-      style={{
-        margin: menuCardMargin,
-        backgroundColor: cssColor(menuCardFill),
-        border: `0.7px solid ${cssColor(menuCardBorder)}`,
-        borderRadius: 8,
-        overflow: 'hidden',
-      }}
-    >
-      {entries.map((entry, index) => (
-        <Fragment key={(entry as { key?: string | null }).key ?? index}>
-          {index > 0 && (
-            <div
-              data-menu-separator=""
-              style={{ height: 1, display: 'flex', alignItems: 'center', paddingLeft: dividerIndent }}
-            >
-              <div style={{ flex: 1, height: 0.7, backgroundColor: cssColor(menuCardBorder) }} />
-            </div>
-          )}
-          {entry}
-        </Fragment>
-      ))}
-    </div>
+    <MenuCardInset>
+      <div
+        data-menu-group=""
+        style={{
+          backgroundColor: cssColor(menuCardFill),
+          border: `0.7px solid ${cssColor(menuCardBorder)}`,
+          borderRadius: 8,
+          overflow: 'hidden',
+        }}
+      >
+        {entries.map((entry, index) => (
+          <Fragment key={(entry as { key?: string | null }).key ?? index}>
+            {index > 0 && (
+              <div
+                data-menu-separator=""
+                style={{ height: 1, display: 'flex', alignItems: 'center', paddingLeft: dividerIndent }}
+              >
+                <div style={{ flex: 1, height: 0.7, backgroundColor: cssColor(menuCardBorder) }} />
+              </div>
+            )}
+            {entry}
+          </Fragment>
+        ))}
+      </div>
+    </MenuCardInset>
   );
 }

@@ -6,9 +6,6 @@ import type { TextStyle } from '../../elements/text-style';
 export const menuCardFill = 0x33000000;
 export const menuCardBorder = 0x1affffff;
 
-/** Menu cards sit 16 in from the sides and 5 from their neighbours. */
-export const menuCardMargin = '5px 16px';
-
 export const menuTitleStyle: TextStyle = { color: 0xffeeefed, fontSize: 15, fontWeight: 400, lineHeight: 1.3 };
 export const compactMenuTitleStyle: TextStyle = { color: 0xffcdcec9, fontSize: 14, fontWeight: 300, lineHeight: 1.3 };
 export const menuSecondaryStyle: TextStyle = { color: 0xff979993, fontSize: 14, fontWeight: 300, lineHeight: 1.3 };

@@ -17,17 +17,31 @@ afterEach(() => {
 /** The page over an app whose version is read when the test says. */
 function showAppInfo() {
   let answer: (details: AppDetails) => void = () => {};
+  const reads: number[] = [];
   const clock = new FakeClock(Date.UTC(2031, 5, 1));
   bed = pagesTestBed({
-    initialLocation: '/profile/app_info',
-    routes: [{ path: '/profile/app_info', builder: () => <AppInfoPage /> }],
+    initialLocation: '/profile',
+    routes: [
+      {
+        path: '/profile',
+        builder: () => 'profile',
+        routes: [{ path: 'app_info', builder: () => <AppInfoPage /> }],
+      },
+    ],
     platform: {
       clock,
-      appInfo: { details: () => new Promise<AppDetails>((resolve) => (answer = resolve)) },
+      appInfo: {
+        details: () => {
+          reads.push(reads.length + 1);
+          return new Promise<AppDetails>((resolve) => (answer = resolve));
+        },
+      },
     },
   });
   bed.show();
+  act(() => void bed.router.push('/profile/app_info'));
   return {
+    reads,
     readVersion: (version: string) =>
       act(async () => answer({ appName: 'ZorvikNimbo', packageName: 'p', version, buildNumber: '42' })),
   };
@@ -41,6 +55,16 @@ describe('AppInfoPage', () => {
     expect(entry('当前版本')).toBeNull();
     await readVersion('1.2.3');
     expect(entry('当前版本').textContent).toBe('当前版本1.2.3');
+  });
+
+  it('reads the version once: the page opened again shows it at once', async () => {
+    const { readVersion, reads } = showAppInfo();
+    await readVersion('1.2.3');
+    act(() => void bed.router.pop());
+    await bed.settle();
+    act(() => void bed.router.push('/profile/app_info'));
+    expect(entry('当前版本').textContent).toBe('当前版本1.2.3');
+    expect(reads).toEqual([1]);
   });
 
   it.each([

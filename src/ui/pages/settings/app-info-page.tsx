@@ -4,6 +4,7 @@ import { platform } from '../../../platform/platform';
 import { AppText } from '../../elements/app-text';
 import { BlurHeaderScrollPage, headerBarHeight } from '../../elements/blur-header-scroll-page';
 import { SvgIcon } from '../../elements/svg-icon';
+import { appVersionName, knownAppVersionName } from '../../shell/app-version';
 import { openPrivacyPolicy, openServiceAgreement } from '../../shell/external-links';
 import { MenuEntry } from '../profile/menu-entry';
 import { MenuGroup } from '../profile/menu-group';
@@ -16,23 +17,22 @@ import { settingsStrings } from './settings-strings';
 const logger = Logger.get('AppInfoPage');
 const footnoteStyle = { color: 0xff979993, fontSize: 12, lineHeight: 1.5 };
 
-/** The application's version name, read when the page is built; null until it has been read. */
+/** The application's version name, read once for the whole run; null until it has been read. */
 function useVersionName(): string | null {
-  const [version, setVersion] = useState<string | null>(null);
+  const appInfo = platform().appInfo;
+  const [version, setVersion] = useState(() => knownAppVersionName(appInfo));
   useEffect(() => {
     let live = true;
-    platform()
-      .appInfo.details()
-      .then(
-        (details) => {
-          if (live) setVersion(details.version);
-        },
-        (error: unknown) => logger.warning(`versionName:: ${String(error)}`, error),
-      );
+    appVersionName(appInfo).then(
+      (read) => {
+        if (live) setVersion(read);
+      },
+      (error: unknown) => logger.warning(`versionName:: ${String(error)}`, error),
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [appInfo]);
   return version;
 }
 

@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { backStack } from '../../../lib/navigator';
 import { cssColor } from '../../../lib/remote-ui';
 
 export interface ModalSheetOptions {
@@ -65,6 +66,8 @@ function ModalSheet({ options, onGone }: { readonly options: ModalSheetOptions; 
   }, []);
   const { closeWhen } = options;
   useEffect(() => closeWhen?.(close), [closeWhen, close]);
+  // The app's back closes the sheet rather than the page beneath it.
+  useEffect(() => (phase === 'leaving' ? undefined : backStack.push(close)), [phase, close]);
   useEffect(() => {
     if (phase !== 'leaving') return;
     const timer = setTimeout(onGone, sheetMotionMs);

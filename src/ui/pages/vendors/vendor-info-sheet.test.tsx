@@ -6,6 +6,7 @@ import { FollowsLoadRequested } from '../../../accounts/follows-event';
 import { FollowsState } from '../../../accounts/follows-state';
 import { PostStatus } from '../../../accounts/post-status';
 import { VendorChannelsViewModel } from '../../../accounts/vendor-channels-view-model';
+import { backStack } from '../../../lib/navigator';
 import { topDialogs } from '../../elements/top-dialog-stack';
 import { channelFollowButton, vendorFollowButton } from './follow-buttons';
 import { sheetMotionMs } from './modal-sheet';
@@ -18,6 +19,15 @@ import {
   vendorScreens,
 } from './testing/vendor-screens-test-bed';
 import { captureDetail, type SheetMemory, showVendorInfoSheet } from './vendor-info-sheet';
+
+/** The app's back, as the keys and the mouse button give it. */
+function takeBack(): boolean {
+  let taken = false;
+  act(() => {
+    taken = backStack.take();
+  });
+  return taken;
+}
 
 let bed: VendorScreens | undefined;
 
@@ -119,6 +129,17 @@ describe('captureDetail', () => {
 });
 
 describe('the vendor information sheet', () => {
+  it("closes on the app's back, before the page beneath it would", async () => {
+    const { onClosed, closed } = await openSheet(async () => detail(false, []));
+    await waitFor(() => expect(buttons()).toEqual({ vendor: '关注此消息号', channels: ['订阅', '订阅'] }));
+    expect(takeBack()).toBe(true);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, sheetMotionMs + 20)));
+    await closed;
+    expect(onClosed).toHaveBeenCalledOnce();
+    expect(document.querySelector('[data-modal-sheet]')).toBeNull();
+    expect(backStack.take()).toBe(false);
+  });
+
   it('offers 重试 after a failed load of an account it does not know, and shows the detail once it loads', async () => {
     const { screens } = await openSheet(async () => null);
     await waitFor(() => expect(buttons()).toBe('failed'));
