@@ -46,7 +46,7 @@ interface InsertRun {
  * Consecutive inserts of one shape go as multi-row INSERTs: SQLite inserts their rows one after another, in
  * order and under the same conflict rule, so the outcome is that of single inserts at a fraction of the calls.
  */
-export function encodeBatch(steps: readonly SqlBatchStep[]): EncodedBatch {
+export function encodeBatch(steps: readonly SqlBatchStep[], packInserts = true): EncodedBatch {
   const sqls: string[] = [];
   const indexes = new Map<string, number>();
   const plan: number[] = [];
@@ -64,7 +64,9 @@ export function encodeBatch(steps: readonly SqlBatchStep[]): EncodedBatch {
     if (!run) return;
     const { table, conflict, columns } = run;
     const most =
-      columns.length === 0 ? 1 : Math.max(1, Math.min(ROWS_PER_INSERT, Math.floor(MAX_VARIABLES / columns.length)));
+      !packInserts || columns.length === 0
+        ? 1
+        : Math.max(1, Math.min(ROWS_PER_INSERT, Math.floor(MAX_VARIABLES / columns.length)));
     for (let left = run.rows; left > 0; ) {
       // Full statements, then the rest in powers of two: at most a handful of statement texts per shape.
       const rows = left >= most ? most : 2 ** Math.floor(Math.log2(left));

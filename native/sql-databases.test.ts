@@ -57,6 +57,20 @@ describe('NodeSqlDatabases', () => {
     await expect(db.insert('t', { k: 'same', v: 4 })).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
   });
 
+  it('answers per step of a batch the row id, 0 for an insert its conflict rule ignored, and null for a statement', async () => {
+    const before = await db.insert('t', { k: 'kept', v: 0 });
+    const results = await db.batchWithResults([
+      { kind: 'insert', table: 't', values: { k: 'a', v: 1 }, conflict: 'ignore' },
+      { kind: 'insert', table: 't', values: { k: 'kept', v: 2 }, conflict: 'ignore' },
+      { kind: 'execute', sql: 'UPDATE t SET v = ? WHERE k = ?', args: [5, 'kept'] },
+      { kind: 'insert', table: 't', values: { k: 'b', v: 3 }, conflict: 'ignore' },
+    ]);
+    expect(results).toEqual([expect.any(Number), 0, null, expect.any(Number)]);
+    const ids = await db.rawQuery("SELECT id FROM t WHERE k IN ('a', 'b') ORDER BY k");
+    expect(ids.map((row) => row.id)).toEqual([results[0], results[3]]);
+    expect(results[0]).toBeGreaterThan(before);
+  });
+
   it('leaves a batch of inserts with the rows single inserts would leave, conflicts included', async () => {
     const table = (name: string) => `CREATE TABLE ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT UNIQUE, v, w)`;
     await db.batch([

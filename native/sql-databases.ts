@@ -4,6 +4,7 @@ import type { FileLocation } from '../src/platform/files';
 import {
   type ConflictAlgorithm,
   type DbHandle,
+  type SqlBatchResult,
   type SqlBatchStep,
   type SqlDatabases,
   SqlError,
@@ -40,7 +41,7 @@ type Request =
       readonly sql: string;
       readonly args?: readonly SqlValue[];
     }
-  | ({ readonly op: 'batch'; readonly handle: number } & EncodedBatch)
+  | ({ readonly op: 'batch'; readonly handle: number; readonly results?: boolean } & EncodedBatch)
   | { readonly op: 'close'; readonly handle: number }
   | { readonly op: 'delete'; readonly path: string };
 
@@ -186,6 +187,17 @@ class WorkerDbHandle implements DbHandle {
 
   async batch(steps: readonly SqlBatchStep[]): Promise<void> {
     await this.owner.request({ op: 'batch', handle: this.handle, ...encodeBatch(steps) });
+  }
+
+  async batchWithResults(steps: readonly SqlBatchStep[]): Promise<SqlBatchResult[]> {
+    // Unpacked, every step is one run, so the worker's outcomes line up with the steps.
+    const outcomes = (await this.owner.request({
+      op: 'batch',
+      handle: this.handle,
+      results: true,
+      ...encodeBatch(steps, false),
+    })) as number[];
+    return steps.map((step, i) => (step.kind === 'insert' ? outcomes[i]! : null));
   }
 
   async close(): Promise<void> {

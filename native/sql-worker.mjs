@@ -95,11 +95,15 @@ function insert(conn, sql, args) {
   return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
 }
 
-/** A batch comes as its distinct statements, then (statement, argument count) pairs over one flat argument list. */
-function batch(conn, sqls, plan, args) {
+/**
+ * A batch comes as its distinct statements, then (statement, argument count) pairs over one flat argument list.
+ * With `results`, it answers per run the new row id, or 0 when the run changed nothing.
+ */
+function batch(conn, sqls, plan, args, results) {
   bindable(args);
   // Prepared as reached: a step may name a table that an earlier step of the batch creates.
   const statements = new Array(sqls.length);
+  const outcomes = results ? [] : undefined;
   conn.db.transaction(() => {
     let offset = 0;
     for (let i = 0; i < plan.length; i += 2) {
@@ -107,10 +111,12 @@ function batch(conn, sqls, plan, args) {
       const count = plan[i + 1];
       const stepArgs = args.slice(offset, offset + count);
       statements[index] ??= prepared(conn, sqls[index], stepArgs).stmt;
-      statements[index].run(stepArgs);
+      const info = statements[index].run(stepArgs);
+      outcomes?.push(info.changes === 0 ? 0 : Number(info.lastInsertRowid));
       offset += count;
     }
   })();
+  return outcomes;
 }
 
 // SQLCipher 4's key derivation, done here once per file and password so that reopening a file this session
@@ -190,7 +196,7 @@ const operations = {
     prepared(connection(m.handle), m.sql, bound).stmt.run(bound);
   },
   insert: (m) => insert(connection(m.handle), m.sql, m.args),
-  batch: (m) => batch(connection(m.handle), m.sqls, m.plan, m.args),
+  batch: (m) => batch(connection(m.handle), m.sqls, m.plan, m.args, m.results === true),
   close: (m) => close(m.handle),
   delete: (m) => rmSync(m.path, { force: true }),
 };
@@ -200,7 +206,9 @@ parentPort.on('message', (m) => {
     const operation = operations[m.op];
     if (!operation) throw new RequestError('SQLITE_MISUSE', `unknown operation ${m.op}`);
     const value = operation(m);
-    parentPort.postMessage({ id: m.id, value }, value?.values ? transferables(value.values) : undefined);
+    // Rows carry packed values to hand over; a list of batch outcomes is copied as it is.
+    const packed = Array.isArray(value) ? undefined : value?.values;
+    parentPort.postMessage({ id: m.id, value }, packed ? transferables(packed) : undefined);
   } catch (error) {
     const code = typeof error?.code === 'string' ? error.code : 'SQLITE_MISUSE';
     parentPort.postMessage({ id: m.id, error: { code, message: error?.message ?? String(error) } });

@@ -15,7 +15,8 @@ import {
 } from './bridge-arguments';
 import { type BridgeHandlers, handler } from './bridge-handler';
 
-type SqlMethod = `sql.${'open' | 'delete' | 'rawQuery' | 'execute' | 'insert' | 'batch' | 'close'}`;
+type SqlMethod =
+  `sql.${'open' | 'delete' | 'rawQuery' | 'execute' | 'insert' | 'batch' | 'batchWithResults' | 'close'}`;
 
 const openOptions = shape({ location: fileLocation, password: text });
 
@@ -51,6 +52,9 @@ export class SqlRelay {
     ),
     'sql.batch': handler(args(id, listOf(sqlBatchStep)), async (handle, steps) =>
       (await this.handle(handle)).batch(steps),
+    ),
+    'sql.batchWithResults': handler(args(id, listOf(sqlBatchStep)), async (handle, steps) =>
+      (await this.handle(handle)).batchWithResults(steps),
     ),
     'sql.close': handler(args(id), async (handle) => {
       const database = await this.handle(handle);

@@ -168,9 +168,18 @@ describe('NimboMessageManager and MessageDbLinker', () => {
   it('keeps a stored (index, uuid) as it was and adds a second row for another uuid at the same index', async () => {
     const { manager } = store;
     await manager.saveMessages(ALICE, '15', '7', [testNimbo(9, { serviceId: '15', channelId: '7', title: 'first' })]);
-    await manager.saveMessages(ALICE, '15', '7', [
-      testNimbo(9, { serviceId: '15', channelId: '7', title: 'changed', localVars: { x: 1n } }),
-      testNimbo(9, { serviceId: '15', channelId: '7', uuid: 'other', title: 'other' }),
+    const logs = captureLogs();
+    try {
+      await manager.saveMessages(ALICE, '15', '7', [
+        testNimbo(9, { serviceId: '15', channelId: '7', title: 'changed', localVars: { x: 1n } }),
+        testNimbo(9, { serviceId: '15', channelId: '7', uuid: 'other', title: 'other' }),
+      ]);
+    } finally {
+      logs.stop();
+    }
+    // The batch's results: the ignored row answers 0, the new one its row id.
+    expect(logs.records.filter((r) => r.message.startsWith('saveMessages: ')).map((r) => r.message)).toEqual([
+      'saveMessages: [0, 2]',
     ]);
     const page = await manager.getMessages(ALICE, '15', '7', null, null);
     expect(page?.map((m) => [m.uuid, m.title, m.localVars])).toEqual(

@@ -118,11 +118,11 @@ export class NimboMessageManager {
           values: { ...messageToRow(message), tmSvId: serviceId, tmChannelId: channelId, tmIsValid: 1 },
           conflict: 'ignore',
         }));
-        await db.batch(steps).catch(async (error: unknown) => {
+        const results = await db.batchWithResults(steps).catch(async (error: unknown) => {
           await linker.recoverIfCorrupt(raw, error);
           throw error;
         });
-        this.logger.info(`saveMessages: ${table} ${steps.length} rows`);
+        this.logger.info(`saveMessages: [${results.join(', ')}]`);
         if (linker.isNewTable(raw) || steps.length >= LARGE_SAVE_ROWS) await this.refreshStatistics(db, table);
       }
     } finally {

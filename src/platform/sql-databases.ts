@@ -11,6 +11,9 @@ export interface SqlOpenOptions {
   readonly password: string;
 }
 
+/** An insert's new row id (0 when the conflict rule left the table unchanged); null for a statement. */
+export type SqlBatchResult = number | null;
+
 export type SqlBatchStep =
   | { readonly kind: 'execute'; readonly sql: string; readonly args?: readonly SqlValue[] }
   | {
@@ -65,6 +68,8 @@ export interface DbHandle {
   insert(table: string, values: SqlRow, conflict?: ConflictAlgorithm): Promise<number>;
   /** Runs every step in one transaction; nothing is kept when one fails. */
   batch(steps: readonly SqlBatchStep[]): Promise<void>;
+  /** As `batch`, answering one result per step; dearer, since every insert then runs on its own. */
+  batchWithResults(steps: readonly SqlBatchStep[]): Promise<SqlBatchResult[]>;
   close(): Promise<void>;
 }
 

@@ -10,7 +10,14 @@ import type { Preferences, PreferenceValue } from '../preferences';
 import type { PushChannel } from '../push-channel';
 import type { SecureStore } from '../secure-store';
 import type { Settings } from '../settings';
-import type { ConflictAlgorithm, SqlBatchStep, SqlOpenOptions, SqlRow, SqlValue } from '../sql-databases';
+import type {
+  ConflictAlgorithm,
+  SqlBatchResult,
+  SqlBatchStep,
+  SqlOpenOptions,
+  SqlRow,
+  SqlValue,
+} from '../sql-databases';
 import type { StreamExchangeEnd, StreamExchangeOptions } from '../stream-exchange';
 import type { StreamConnectOptions } from '../stream-sockets';
 import type { SystemChrome } from '../system-chrome';
@@ -122,6 +129,7 @@ export type BridgeMethods = UnionToIntersection<ForwardedMethods> & {
     number
   >;
   readonly 'sql.batch': Call<[handle: number, steps: readonly SqlBatchStep[]], void>;
+  readonly 'sql.batchWithResults': Call<[handle: number, steps: readonly SqlBatchStep[]], SqlBatchResult[]>;
   readonly 'sql.close': Call<[handle: number], void>;
   /** Answers the name the page gives the view's frame. */
   readonly 'webView.create': Call<[view: number, options: WebViewOptions], string>;

@@ -2,6 +2,7 @@ import type { FileLocation } from '../files';
 import {
   type ConflictAlgorithm,
   type DbHandle,
+  type SqlBatchResult,
   type SqlBatchStep,
   type SqlDatabases,
   SqlError,
@@ -69,6 +70,10 @@ class BridgedDbHandle implements DbHandle {
 
   batch(steps: readonly SqlBatchStep[]): Promise<void> {
     return sqlCall(this.connection.call('sql.batch', this.handle, steps));
+  }
+
+  batchWithResults(steps: readonly SqlBatchStep[]): Promise<SqlBatchResult[]> {
+    return sqlCall(this.connection.call('sql.batchWithResults', this.handle, steps));
   }
 
   close(): Promise<void> {

@@ -1,5 +1,12 @@
 import type { FileLocation, FileRoot, Files } from '../../platform/files';
-import type { DbHandle, SqlBatchStep, SqlDatabases, SqlOpenOptions, SqlRow } from '../../platform/sql-databases';
+import type {
+  DbHandle,
+  SqlBatchResult,
+  SqlBatchStep,
+  SqlDatabases,
+  SqlOpenOptions,
+  SqlRow,
+} from '../../platform/sql-databases';
 
 /** A connection that records its statements and keeps the file's user version in its owner. */
 export class FakeDbHandle implements DbHandle {
@@ -30,7 +37,14 @@ export class FakeDbHandle implements DbHandle {
   }
 
   async batch(steps: readonly SqlBatchStep[]): Promise<void> {
-    for (const step of steps) this.run(step.kind === 'execute' ? step.sql : `insert ${step.table}`);
+    await this.batchWithResults(steps);
+  }
+
+  async batchWithResults(steps: readonly SqlBatchStep[]): Promise<SqlBatchResult[]> {
+    return steps.map((step) => {
+      this.run(step.kind === 'execute' ? step.sql : `insert ${step.table}`);
+      return step.kind === 'execute' ? null : 1;
+    });
   }
 
   async close(): Promise<void> {
