@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppHarness, expect } from './harness';
+import { type AppHarness, expect, freshStart } from './harness';
 
 export const location = (page: Page) => page.evaluate(() => window.__znApp.router.location);
 export const list = (page: Page) => page.locator('[data-message-list]');
@@ -15,6 +15,14 @@ export async function signIn(app: AppHarness, follows: { sv: number; svch: numbe
   const code = app.sandbox.accounts.issuePassportCode(token, user.id);
   expect(await app.page.evaluate((given) => window.__znApp.authRepository().login(given), code)).toEqual({ r: 0 });
   await expect.poll(() => app.sandbox.push.clients.filter((client) => client.authed).length).toBe(1);
+}
+
+/** From a fresh start: the agreement accepted, then a new user with these follows signed in. */
+export async function startSignedIn(app: AppHarness, follows: { sv: number; svch: number | null }[]): Promise<void> {
+  await freshStart(app);
+  await app.page.getByText('同意', { exact: true }).click();
+  await expect.poll(() => location(app.page)).toBe('/login');
+  await signIn(app, follows);
 }
 
 /** The first row whose box reaches below the top of the list, with its top relative to the list's. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appStarted, expect, freshStart, test } from './harness';
-import { firstVisibleRow, list, location, rowOf, scrollTop, signIn, wheel } from './message-list-helpers';
+import { firstVisibleRow, list, location, rowOf, scrollTop, startSignedIn, wheel } from './message-list-helpers';
 
 test.describe.configure({ mode: 'default' });
 
@@ -21,10 +21,7 @@ async function swipe(page: Page, fromX: number, toX: number, y = 420) {
 test.beforeAll(async ({ sharedApp }) => {
   // Two and a half pages of an account's nimbos, so that older pages load while scrolling.
   sharedApp.sandbox.messages.generate(NEWS, 220);
-  await freshStart(sharedApp);
-  await sharedApp.page.getByText('同意', { exact: true }).click();
-  await expect.poll(() => location(sharedApp.page)).toBe('/login');
-  await signIn(sharedApp, [
+  await startSignedIn(sharedApp, [
     { sv: 1004, svch: null },
     { sv: 1002, svch: null },
     { sv: 1001, svch: null },

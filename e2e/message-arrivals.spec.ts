@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AppHarness, expect, freshStart, test } from './harness';
-import { firstVisibleRow, list, location, scrollTop, signIn, wheel } from './message-list-helpers';
+import { firstVisibleRow, list, scrollTop, startSignedIn, wheel } from './message-list-helpers';
 
 test.describe.configure({ mode: 'default' });
 
@@ -11,10 +11,7 @@ const LONG = { vendorId: 1004, channelId: null };
 
 test.beforeAll(async ({ sharedApp }) => {
   sharedApp.sandbox.messages.generate(LONG, 220);
-  await freshStart(sharedApp);
-  await sharedApp.page.getByText('同意', { exact: true }).click();
-  await expect.poll(() => location(sharedApp.page)).toBe('/login');
-  await signIn(sharedApp, [
+  await startSignedIn(sharedApp, [
     { sv: 1004, svch: null },
     { sv: 1002, svch: null },
   ]);
@@ -91,4 +88,47 @@ test('nimbos arriving while the reader is at the end of a short list leave the r
 
 test('nimbos arriving while the reader is at the end of a long list leave the reader in place', async ({ app }) => {
   await arrivalsKeepTheReaderInPlace(app, LONG, '/messages?svId=1004');
+});
+
+/** The indexes of the built rows, top to bottom. */
+const rowIndexes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-message-list] [data-message-row]')]
+      .map((row) => ({
+        top: row.getBoundingClientRect().top,
+        index: Number(row.dataset.messageRow!.split('_').at(-1)),
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((row) => row.index),
+  );
+
+test('a burst larger than one read, while the reader is at the top, leaves the list newest first without a gap', async ({
+  app,
+}) => {
+  test.setTimeout(180_000);
+  const { page } = app;
+  await page.evaluate(() => window.__znApp.router.go('/'));
+  await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
+  await expect(page.locator('[data-message-row]').first()).toBeVisible();
+  await list(page).evaluate((element) => element.scrollTo({ top: 0 }));
+  await page.waitForTimeout(1500);
+
+  for (let i = 0; i < 300; i++) app.sandbox.publish(LONG, { content: { title: `快讯 ${i}` } });
+  const newest = app.sandbox.messages.latestIndex(LONG);
+  await expect(page.locator(`[data-message-row$="_${newest}"]`)).toBeVisible({ timeout: 60_000 });
+  await expect.poll(() => scrollTop(page)).toBe(0);
+
+  // Down to the end, older pages included: each view holds consecutive nimbos, and together they hold all.
+  const seen = new Set<number>();
+  for (let still = 0, i = 0; still < 3 && i < 200; i++) {
+    const shown = await rowIndexes(page);
+    expect(shown, 'rows newest first, one after another').toEqual(shown.map((_, k) => shown[0]! - k));
+    const before = seen.size;
+    for (const index of shown) seen.add(index);
+    still = (await atEnd(page)) && seen.size === before ? still + 1 : 0;
+    await wheel(page, 1500);
+    await page.waitForTimeout(250);
+  }
+  expect(seen.size).toBe(newest);
+  expect(Math.min(...seen)).toBe(1);
 });
