@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppHarness, expect, freshStart } from './harness';
+import { type AppHarness, appStarted, expect, freshStart } from './harness';
 
 export const location = (page: Page) => page.evaluate(() => window.__znApp.router.location);
 export const list = (page: Page) => page.locator('[data-message-list]');
@@ -19,6 +19,8 @@ export async function signIn(app: AppHarness, follows: { sv: number; svch: numbe
 
 /** From a fresh start: the agreement accepted, then a new user with these follows signed in. */
 export async function startSignedIn(app: AppHarness, follows: { sv: number; svch: number | null }[]): Promise<void> {
+  // The host may still be starting the app when a file's first hook runs.
+  await appStarted(app.page);
   await freshStart(app);
   await app.page.getByText('同意', { exact: true }).click();
   await expect.poll(() => location(app.page)).toBe('/login');
