@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
     pool: 'forks',
+    // Its modules import each other without file extensions, which only a bundler's resolution finds.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -84,3 +84,27 @@ test('hiding the page stops the push connection and showing it again restarts it
   await setPageHidden(app.page, false);
   await expect.poll(() => authedPushClients(app).map((client) => client.id > before)).toEqual([true]);
 });
+
+test('the theme: the dark scheme generated from the seed, its changes animated, the document in en-US', async ({
+  app,
+}) => {
+  const { page } = app;
+  const look = () =>
+    page.evaluate(() => {
+      const root = document.querySelector<HTMLElement>('[data-testid="app-root"]')!;
+      return {
+        lang: document.documentElement.lang,
+        text: getComputedStyle(document.documentElement).color,
+        primary: getComputedStyle(document.documentElement).getPropertyValue('--zn-primary'),
+        background: getComputedStyle(root).backgroundColor,
+        transition: getComputedStyle(root).transition,
+      };
+    });
+  await expect.poll(look).toEqual({
+    lang: 'en-US',
+    text: 'rgb(224, 228, 219)',
+    primary: 'rgba(158, 212, 157, 1)',
+    background: 'rgb(16, 21, 16)',
+    transition: 'background-color 0.2s linear',
+  });
+});

@@ -1,54 +1,17 @@
 import type { Page } from '@playwright/test';
-import { type AppHarness, appStarted, expect, freshStart, test } from './harness';
+import { appStarted, expect, freshStart, test } from './harness';
+import { firstVisibleRow, list, location, rowOf, scrollTop, startSignedIn, wheel } from './message-list-helpers';
 
 test.describe.configure({ mode: 'default' });
 
 const NEWS = { vendorId: 1004, channelId: null };
 const PARCELS = { vendorId: 1002, channelId: null };
-const location = (page: Page) => page.evaluate(() => window.__znApp.router.location);
-const list = (page: Page) => page.locator('[data-message-list]');
-const rowOf = (page: Page, uuid: string) => page.locator(`[data-message-row^="message_${uuid}_"]`);
-
-/** Signs a new user in through the passport's code, as the login web view would hand it back. */
-async function signIn(app: AppHarness, follows: { sv: number; svch: number | null }[]): Promise<void> {
-  const user = await app.sandbox.accounts.createUser({ follows });
-  const token = await app.page.evaluate(async () => {
-    const reply = await window.__znApp.authRepository().registerTerminalToken();
-    return (reply.d as { t: string }).t;
-  });
-  const code = app.sandbox.accounts.issuePassportCode(token, user.id);
-  expect(await app.page.evaluate((given) => window.__znApp.authRepository().login(given), code)).toEqual({ r: 0 });
-  await expect.poll(() => app.sandbox.push.clients.filter((client) => client.authed).length).toBe(1);
-}
-
-/** The first row whose box reaches below the top of the list, with its top relative to the list's. */
-function firstVisibleRow(page: Page) {
-  return page.evaluate(() => {
-    const scroller = document.querySelector('[data-message-list]')!;
-    const top = scroller.getBoundingClientRect().top;
-    const rows = [...scroller.querySelectorAll<HTMLElement>('[data-message-row]')]
-      .map((row) => ({ key: row.getAttribute('data-message-row')!, rect: row.getBoundingClientRect() }))
-      .filter(({ rect }) => rect.height > 0 && rect.bottom > top + 1)
-      .sort((a, b) => a.rect.top - b.rect.top);
-    return rows[0] && { key: rows[0].key, top: rows[0].rect.top - top };
-  });
-}
-
-const scrollTop = (page: Page) => list(page).evaluate((element) => element.scrollTop);
-
 /** The list's offset once it has not moved for half a second; -1 while it still moves. */
 async function restingScrollTop(page: Page): Promise<number> {
   const before = await scrollTop(page);
   await page.waitForTimeout(500);
   const after = await scrollTop(page);
   return before === after ? after : -1;
-}
-
-/** A reader's wheel over the list. */
-async function wheel(page: Page, deltaY: number) {
-  const box = (await list(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, deltaY);
 }
 
 /** A finger moved across the middle of the screen, as the phone's touch screen reports it. */
@@ -66,10 +29,7 @@ async function swipe(page: Page, fromX: number, toX: number, y = 420) {
 test.beforeAll(async ({ sharedApp }) => {
   // Two and a half pages of an account's nimbos, so that older pages load while scrolling.
   sharedApp.sandbox.messages.generate(NEWS, 220);
-  await freshStart(sharedApp);
-  await sharedApp.page.getByText('同意', { exact: true }).click();
-  await expect.poll(() => location(sharedApp.page)).toBe('/login');
-  await signIn(sharedApp, [
+  await startSignedIn(sharedApp, [
     { sv: 1004, svch: null },
     { sv: 1002, svch: null },
     { sv: 1001, svch: null },

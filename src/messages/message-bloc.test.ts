@@ -7,7 +7,7 @@ import type { Preferences, PreferenceValue } from '../platform/preferences';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { ZvPresistCache } from '../store/zv-presist-cache';
 import { LoadingStatus } from './loading-status';
-import { type MessageAuth, MessageBloc, type MessagePages } from './message-bloc';
+import { GAP_FILL_PAGES, type MessageAuth, MessageBloc, type MessagePages } from './message-bloc';
 import {
   ClearNewMessageMark,
   FetchNewMessages,
@@ -245,6 +245,50 @@ describe('MessageBloc', () => {
     stale.answer(page(1, 7));
     await settle();
     expect(indexes(bloc.state)?.[0]).toBe(6);
+  });
+
+  it('fills the gap a burst larger than one read leaves, in order, before any older page', async () => {
+    await shown(page(101, 200));
+    bloc.add(new FetchNewMessages(scope));
+    await settle();
+    pages.next().answer(page(401, 500));
+    await settle();
+    // The arrivals are not shown until the nimbos between them and the shown ones are read.
+    expect(indexes(bloc.state)?.[0]).toBe(200);
+    const between = pages.next();
+    expect(between.window).toMatchObject({ endIndex: 400 });
+    between.answer(page(301, 400));
+    await settle();
+    const meeting = pages.next();
+    expect(meeting.window).toMatchObject({ endIndex: 300 });
+    meeting.answer(page(191, 300));
+    await settle();
+    expect(pages.requests).toHaveLength(0);
+    expect(indexes(bloc.state)).toEqual(Array.from({ length: 500 - 100 }, (_, i) => 500 - i));
+    expect(bloc.state).toMatchObject({ hasNewMessages: true, status: LoadingStatus.complete });
+    // The next older page starts below the shown ones, as before the burst.
+    expect(bloc.state.page?.nextConstraints).toMatchObject({ endIndex: 100 });
+    expect(bloc.pageCache.get(`SV:${SV}`)).toBe(bloc.state.page);
+  });
+
+  it('shows a burst in place of the shown nimbos when no way back to them is found within the pages allowed', async () => {
+    await shown(page(1, 20));
+    bloc.add(new FetchNewMessages(scope));
+    await settle();
+    let top = 20 + 100 * (GAP_FILL_PAGES + 2);
+    pages.next().answer(page(top - 99, top));
+    for (let read = 0; read < GAP_FILL_PAGES; read++) {
+      await settle();
+      top -= 100;
+      pages.next().answer(page(top - 99, top));
+    }
+    await settle();
+    expect(pages.requests).toHaveLength(0);
+    const shownNow = indexes(bloc.state)!;
+    expect(shownNow).toHaveLength(100 * (GAP_FILL_PAGES + 1));
+    expect(shownNow.every((index, i) => i === 0 || index === shownNow[i - 1]! - 1)).toBe(true);
+    expect(shownNow.at(-1)).toBe(121);
+    expect(bloc.state.page?.nextConstraints).toMatchObject({ endIndex: 120 });
   });
 
   it('refreshes by going to the top at once and reading after 300 ms; a second refresh within them replaces the first', async () => {

@@ -34,6 +34,11 @@ import { ScrollTarget } from './scroll-target';
 
 /** How long the list shows its way back to the top before a refresh reads. */
 export const REFRESH_DELAY_MS = 300;
+/**
+ * How many older pages a burst of arrivals may take to reach the shown nimbos again; past that the shown ones
+ * give way to the arrivals, and the older ones load again below them as the reader scrolls.
+ */
+export const GAP_FILL_PAGES = 10;
 
 export type MessageAuth = Pick<AuthRepository, 'currentUser' | 'sessionGeneration' | 'relogin' | 'logout'>;
 export interface MessageFollows {
@@ -87,6 +92,33 @@ function mergeFetched(
 function positionOf(messages: readonly NimboMessageViewModel[] | null | undefined, uuid: string): number | null {
   if (!messages) return null;
   return messages.findIndex((message) => message.uuid === uuid);
+}
+
+/**
+ * A first page that shares no nimbo with the shown ones while older nimbos lie below it: a burst larger than one
+ * read arrived, and the nimbos between it and the shown ones are still missing.
+ */
+export function leavesGap(shown: MessagePageData, fresh: MessagePageData): boolean {
+  const own = shown.messages ?? [];
+  const arrived = fresh.messages ?? [];
+  if (own.length === 0 || arrived.length === 0 || fresh.isEnd === true) return false;
+  const known = new Set(own.map((m) => m.uuid));
+  return !arrived.some((m) => known.has(m.uuid));
+}
+
+/**
+ * Newly read nimbos and how they meet the shown ones: just above them, above them once a gap was filled, or in
+ * their place when no way back to them was found.
+ */
+interface Arrivals {
+  readonly page: MessagePageData;
+  readonly meets: 'on-top' | 'filled' | 'replaces';
+}
+
+/** What a run of older pages brought: the pages laid end to end, and whether the last one met what was sought. */
+interface LoadedRun {
+  readonly pages: MessagePageData;
+  readonly found: boolean;
 }
 
 function countOf(page: MessagePageData | null): string {
@@ -278,31 +310,61 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     await this.fetchNew(event.scope, emit);
   }
 
-  /** A first page of the scope; what the shown page lacks goes to its top. */
+  /**
+   * A first page of the scope; what the shown page lacks goes to its top. When the first page does not reach
+   * the shown nimbos, the pages between are read next, so that the list stays newest first without a gap.
+   */
   private async fetchNew(scope: ActiveFollowInfo, emit: Emitter<MessageState>): Promise<void> {
     const ticket = this.ticket();
     if (!ticket) return;
     const fetched = await this.fetchPage(scope, ticket.user);
     this.log.info(`ANSM: ${countOf(fetched)}`);
     if (!this.isCurrent(ticket)) return;
-    const shown = this.state.page;
-    if (shown?.sameScope(fetched)) {
-      const { page, added } = mergeFetched(shown, normalizePage(fetched), 'prepend');
-      this.pageCache.set(scopeKey(scope), page);
-      const state = this.state;
-      emit(
-        new MessageState({
-          page,
-          dividerMessageId: state.dividerMessageId,
-          scrollTarget: null,
-          status: LoadingStatus.complete,
-          hasNewMessages: added > 0 ? true : state.hasNewMessages,
-        }),
-      );
-    } else {
+    const before = this.state.page;
+    if (!before?.sameScope(fetched)) {
       this.log.info('not match svId or channelId');
       emit(this.state.copyWith({ status: LoadingStatus.complete }));
+      return;
     }
+    const first = normalizePage(fetched);
+    let arrivals: Arrivals = { page: first, meets: 'on-top' };
+    if (leavesGap(before, first)) {
+      const known = new Set((before.messages ?? []).map((m) => m.uuid));
+      const run = await this.loadUntil(
+        scope,
+        ticket,
+        first,
+        (page) => (page.messages ?? []).some((m) => known.has(m.uuid)),
+        GAP_FILL_PAGES,
+        () => emit.isDone,
+      );
+      if (!this.isCurrent(ticket) || emit.isDone) return;
+      if (!run.found) this.log.info(`fetchNew:: the shown nimbos not reached in ${GAP_FILL_PAGES} pages, shown anew`);
+      arrivals = { page: joinPages(first, run.pages), meets: run.found ? 'filled' : 'replaces' };
+    }
+    const shown = this.state.page;
+    if (!shown?.sameScope(fetched)) {
+      emit(this.state.copyWith({ status: LoadingStatus.complete }));
+      return;
+    }
+    const base =
+      arrivals.meets === 'replaces'
+        ? new MessagePageData({ serviceId: shown.serviceId, channelId: shown.channelId, templates: shown.templates })
+        : shown;
+    const merged = mergeFetched(base, arrivals.page, 'prepend');
+    // With the gap filled the list still ends where the shown page ended, and its next older page starts there.
+    const page = arrivals.meets === 'filled' ? withWindowsOf(merged.page, shown) : merged.page;
+    this.pageCache.set(scopeKey(scope), page);
+    const state = this.state;
+    emit(
+      new MessageState({
+        page,
+        dividerMessageId: state.dividerMessageId,
+        scrollTarget: null,
+        status: LoadingStatus.complete,
+        hasNewMessages: merged.added > 0 ? true : state.hasNewMessages,
+      }),
+    );
   }
 
   private async onSetDivider(event: SetDivider, emit: Emitter<MessageState>): Promise<void> {
@@ -330,8 +392,11 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
       channelId: shown.channelId,
       isAll: shown.serviceId === null && shown.channelId === null,
     });
-    const loaded = await this.loadUntil(scope, ticket, shown, divider);
-    if (!loaded || !this.isCurrent(ticket)) return;
+    const run = await this.loadUntil(scope, ticket, shown, (page) =>
+      (page.messages ?? []).some((message) => message.uuid === divider),
+    );
+    if (!run.found || !this.isCurrent(ticket)) return;
+    const loaded = run.pages;
     const current = this.state.page;
     if (!current?.sameScope(loaded)) return;
     const { page } = mergeFetched(current, loaded, 'append');
@@ -344,34 +409,54 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     );
   }
 
-  /** Older pages of the scope, one after another, until one holds the divider; null when none does. */
+  /**
+   * Older pages of the scope below `from`, one after another, until one satisfies `found`, the scope ends, a
+   * read brings nothing, `maxPages` were read or `stop` says the reads are no longer wanted.
+   */
   private async loadUntil(
     scope: ActiveFollowInfo,
     ticket: Ticket,
     from: MessagePageData,
-    divider: string,
-  ): Promise<MessagePageData | null> {
+    found: (page: MessagePageData) => boolean,
+    maxPages = Number.POSITIVE_INFINITY,
+    stop: () => boolean = () => false,
+  ): Promise<LoadedRun> {
     let window = from.nextConstraints;
     let cursors = from.cursors;
     let loaded = new MessagePageData({ serviceId: from.serviceId, channelId: from.channelId });
-    while (loaded.isEnd !== true) {
+    for (let read = 0; read < maxPages && loaded.isEnd !== true; read++) {
       const fetched = await this.fetchPage(scope, ticket.user, window, cursors);
-      if (!this.isCurrent(ticket)) return null;
+      if (!this.isCurrent(ticket) || stop()) break;
       const page = normalizePage(fetched);
-      loaded = new MessagePageData({
-        serviceId: page.serviceId,
-        channelId: page.channelId,
-        messages: [...(loaded.messages ?? []), ...(page.messages ?? [])],
-        templates: [...(loaded.templates ?? []), ...(page.templates ?? [])],
-        nextConstraints: page.nextConstraints ?? loaded.nextConstraints,
-        cursors: page.cursors ?? loaded.cursors,
-        isEnd: page.isEnd ?? loaded.isEnd,
-      });
+      loaded = joinPages(loaded, page);
       window = page.nextConstraints;
       cursors = page.cursors;
-      if (!page.messages || page.messages.length === 0) return null;
-      if (page.messages.some((message) => message.uuid === divider)) return loaded;
+      if (!page.messages || page.messages.length === 0) break;
+      if (found(page)) return { pages: loaded, found: true };
     }
-    return null;
+    return { pages: loaded, found: false };
   }
+}
+
+/** `page` with the next older windows and the end of `from`. */
+function withWindowsOf(page: MessagePageData, from: MessagePageData): MessagePageData {
+  return new MessagePageData({
+    ...page,
+    nextConstraints: from.nextConstraints,
+    cursors: from.cursors,
+    isEnd: from.isEnd,
+  });
+}
+
+/** `older` laid below `page`: messages and templates after its own, the next windows of the older one. */
+function joinPages(page: MessagePageData, older: MessagePageData): MessagePageData {
+  return new MessagePageData({
+    serviceId: older.serviceId,
+    channelId: older.channelId,
+    messages: [...(page.messages ?? []), ...(older.messages ?? [])],
+    templates: [...(page.templates ?? []), ...(older.templates ?? [])],
+    nextConstraints: older.nextConstraints ?? page.nextConstraints,
+    cursors: older.cursors ?? page.cursors,
+    isEnd: older.isEnd ?? page.isEnd,
+  });
 }

@@ -123,6 +123,22 @@ describe('MessagesRepository over loopback', () => {
     expect(indexes(local?.messages)).toEqual(range(40, 63));
   });
 
+  it('reads on below a newer reply cut short, newest first, until the first page reaches the stored nimbos', async () => {
+    const scope = newScope(20);
+    await clock.run(repository.getScopeMessages(scope.ch, null, null, null, scope.sv, user, null));
+    service.generate(scope, 250);
+    const first = await listRequests(() =>
+      repository.getScopeMessages(scope.ch, windowOf({ withTemplate: true }), null, null, scope.sv, user, null),
+    );
+    expect(first.sent.map((d) => d.id_range)).toEqual([
+      [21, null],
+      [21, 170],
+      [21, 70],
+    ]);
+    expect(indexes(first.result.messages)).toEqual(range(1, 270));
+    expect(first.result.nextConstraints).toMatchObject({ startIndex: 1, endIndex: 270 });
+  });
+
   it('answers a pushed index the store already holds with nothing and sends no request', async () => {
     const scope = newScope(5);
     const missing = await listRequests(() => repository.getMessageByIndex(scope.ch, 3, scope.sv, user));

@@ -31,6 +31,8 @@ export interface MessagesRepositoryDependencies {
 export const ALL_MESSAGES_LIMIT = 100;
 /** A fetch is repeated after this many successful re-logins at most. */
 const MAX_RELOGIN_RETRIES = 3;
+/** How many further reads a first page may take to reach the stored nimbos after a burst of new ones. */
+export const NEWER_GAP_READS = 50;
 
 /** "lpt_" account "_" channel (or nothing) "_" user: a last publication time that is only ever read. */
 export function lastPubTimeKey(serviceId: string, channelId: string | null, userId: string): string {
@@ -299,7 +301,11 @@ export class MessagesRepository {
     this.logger.severe(line, error);
   }
 
-  /** A first page read locally, topped up with what the service has above its highest index. */
+  /**
+   * A first page read locally, topped up with what the service has above its highest index. A reply cut short
+   * above that index (more arrived than one reply carries) is followed by reads of the windows below it, newest
+   * first, until the stored nimbos are reached, so that the page holds no gap.
+   */
   private async withNewer(
     local: MessagePageData,
     window: MessageRequestConstraints | null,
@@ -309,18 +315,34 @@ export class MessagesRepository {
     user: UserViewModel,
   ): Promise<MessagePageData> {
     const highest = local.nextConstraints!.endIndex!;
-    const newer = await this.fetchMessagesFromNetwork(
-      local.channelId,
-      new MessageRequestConstraints({ startIndex: highest + 1 }),
-      logout,
-      relogin,
-      serviceId,
-      user,
-    );
+    const read = (startIndex: number, endIndex: number | null) =>
+      this.fetchMessagesFromNetwork(
+        local.channelId,
+        new MessageRequestConstraints({ startIndex, endIndex }),
+        logout,
+        relogin,
+        serviceId,
+        user,
+      );
+    const newer = await read(highest + 1, null);
     if (!newer?.messages || newer.messages.length === 0) return local;
-    const messages = [...newer.messages, ...(local.messages ?? [])].sort((a, b) => b.index - a.index);
+    const parts = [newer];
+    let covered = newer.nextConstraints?.startIndex ?? null;
+    for (let reads = 0; covered !== null && covered > highest + 1 && reads < NEWER_GAP_READS; reads++) {
+      const between = await read(highest + 1, covered - 1);
+      if (!between?.messages || between.messages.length === 0) break;
+      parts.push(between);
+      covered = between.nextConstraints?.startIndex ?? null;
+    }
+    if (covered !== null && covered > highest + 1) {
+      this.logger.warning(`withNewer:: the nimbos from ${highest + 1} to ${covered - 1} could not be read`);
+    }
+    const arrived = parts.flatMap((part) => part.messages ?? []);
+    const messages = [...arrived, ...(local.messages ?? [])].sort((a, b) => b.index - a.index);
     let templates = local.templates;
-    if (window?.withTemplate === true) templates = [...(local.templates ?? []), ...(newer.templates ?? [])];
+    if (window?.withTemplate === true) {
+      templates = [...(local.templates ?? []), ...parts.flatMap((part) => part.templates ?? [])];
+    }
     return local.copyWith({
       messages,
       templates,

@@ -19,18 +19,15 @@ import { attachAppLifecycle } from './app-lifecycle-wiring';
 import { AppRepositoryScope, useRepository } from './app-repository-scope';
 import { type AppRootServices, appRootServices } from './app-root-services';
 import { appBackgroundColor } from './app-routes';
+import { appTheme, appThemeCss } from './app-theme';
 import { crossesAuthenticated, switchPushFor } from './authentication-push-listener';
 import { BottomNoticeHost } from './bottom-notice';
 import { bindMessagesRouteExit } from './messages-route-exit';
 
 const logger = Logger.get('AppRoot');
 
-/** Thin dark scrollbars across the app. */
-const scrollbarCss = `
-[data-testid="app-root"] ::-webkit-scrollbar { width: 3px; height: 3px; }
-[data-testid="app-root"] ::-webkit-scrollbar-thumb { background: #403e33; }
-[data-testid="app-root"] ::-webkit-scrollbar-track { background: transparent; }
-`;
+const themeCss = appThemeCss(appTheme);
+const themeChange = `background-color ${appTheme.themeChange.durationMs}ms ${appTheme.themeChange.curve}`;
 
 export interface AppRootProps {
   readonly services?: AppRootServices;
@@ -114,9 +111,10 @@ function AppView({ services }: { readonly services: AppRootServices }) {
         overflow: 'hidden',
         backgroundColor: appBackgroundColor,
         colorScheme: 'dark',
+        transition: themeChange,
       }}
     >
-      <style>{scrollbarCss}</style>
+      <style>{themeCss}</style>
       <RouterView router={services.router} />
       <TopDialogOverlay />
       <BottomNoticeHost />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { PageBuilder, PageTransition, RouteDefinition, TransitionSetting } from '../../lib/navigator';
 import { slideTransition } from '../../lib/navigator';
+import { cssColor } from '../../lib/remote-ui';
 import { lightBackgroundShader } from '../elements/light-background-shader';
 import { PageFrame } from '../elements/page-frame';
 import type { ShaderLoader } from '../elements/pattern-background';
@@ -15,11 +16,12 @@ import { CommonSettingsPage } from '../pages/settings/common-settings-page';
 import { NotificationSettingsPage } from '../pages/settings/notification-settings-page';
 import { SplashPage } from '../pages/splash/splash-page';
 import { VendorPanel } from '../pages/vendors/vendor-panel';
+import { appTheme } from './app-theme';
 import { leaveMessagesRoute } from './messages-route-exit';
 import { PageAnimationType } from './page-animation-type';
 
 /** The dark theme's background, which a cross-fading page comes in over. */
-export const appBackgroundColor = 'rgb(16, 21, 16)';
+export const appBackgroundColor = cssColor(appTheme.colorScheme.background);
 
 /** The new page fades in over the theme's background and fades out under a later one. */
 export const crossFadeTransition: PageTransition = {

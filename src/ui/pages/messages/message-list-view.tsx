@@ -41,6 +41,7 @@ export function MessageListView(props: MessageListViewProps) {
   const messages = page.messages ?? [];
   const scrollElement = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
+  const spacer = useRef<HTMLDivElement>(null);
   const [topExtent, setTopExtent] = useState(0);
 
   useLayoutEffect(() => {
@@ -67,7 +68,7 @@ export function MessageListView(props: MessageListViewProps) {
 
   useLayoutEffect(() => {
     const element = scrollElement.current;
-    return element ? listController.attach(element, virtualizer) : undefined;
+    return element && spacer.current ? listController.attach(element, virtualizer, spacer.current) : undefined;
   }, [listController, virtualizer]);
 
   // The policy decides per layout, from the extents as now estimated.
@@ -101,7 +102,7 @@ export function MessageListView(props: MessageListViewProps) {
         <div ref={top}>
           <LoadingMoreIndicator isLoading={props.status === LoadingStatus.loadingNewData} />
         </div>
-        <div style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}>
+        <div ref={spacer} style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const message = messages[item.index]!;
             return (

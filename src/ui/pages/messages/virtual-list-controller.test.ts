@@ -28,7 +28,8 @@ function attached(live: number, tracked: number, measuredKeys: readonly string[]
     getTotalSize: () => 5000,
   } as unknown as ListVirtualizer;
   const controller = new VirtualListController();
-  const detach = controller.attach(element as unknown as HTMLDivElement, virtualizer);
+  const spacer = { style: {} } as HTMLElement;
+  const detach = controller.attach(element as unknown as HTMLDivElement, virtualizer, spacer);
   return { controller, element, virtualizer, detach };
 }
 

@@ -5,6 +5,8 @@ import type { MessageListController, VisibleRange } from './message-list-control
 interface Attached {
   readonly element: HTMLDivElement;
   readonly virtualizer: Virtualizer<HTMLDivElement, Element>;
+  /** The box as tall as the items together, which gives the scroll element its extent. */
+  readonly spacer: HTMLElement;
 }
 
 /** Input that hands the scroll position back to the reader's finger, ending any animation. */
@@ -22,8 +24,8 @@ export class VirtualListController implements MessageListController {
   private frame: number | null = null;
 
   /** Called by the view while its scroll element and virtualizer exist; returns the call that detaches them. */
-  attach(element: HTMLDivElement, virtualizer: Virtualizer<HTMLDivElement, Element>): () => void {
-    const attached = { element, virtualizer };
+  attach(element: HTMLDivElement, virtualizer: Virtualizer<HTMLDivElement, Element>, spacer: HTMLElement): () => void {
+    const attached = { element, virtualizer, spacer };
     this.attached = attached;
     const stop = () => this.stopAnimation();
     for (const input of userInputs) element.addEventListener(input, stop, { passive: true });
@@ -71,9 +73,16 @@ export class VirtualListController implements MessageListController {
     return item.start - alignment * (attached.element.clientHeight - item.size);
   }
 
+  /**
+   * The items just built were measured in this commit, while the spacer still has the height that the render
+   * estimated; it is brought up to the measured height first, or the browser would clamp an offset near the end.
+   */
   jumpTo(offset: number): void {
     this.stopAnimation();
-    if (this.attached) this.attached.element.scrollTop = offset;
+    const attached = this.attached;
+    if (!attached) return;
+    attached.spacer.style.height = `${attached.virtualizer.getTotalSize()}px`;
+    attached.element.scrollTop = offset;
   }
 
   /**

@@ -3,6 +3,7 @@ import { type PointerEvent, type ReactNode, useCallback, useEffect, useLayoutEff
 import { createRoot } from 'react-dom/client';
 import { backStack } from '../../../lib/navigator';
 import { cssColor } from '../../../lib/remote-ui';
+import { appTheme } from '../../shell/app-theme';
 
 export interface ModalSheetOptions {
   /** ARGB fill of the sheet's page. */
@@ -15,6 +16,7 @@ export interface ModalSheetOptions {
 }
 
 export const sheetMotionMs = 250;
+const { sheet } = appTheme;
 /** A drag of the handle past this part of the sheet's height closes it. */
 const closingDrag = 0.25;
 const motion = `transform ${sheetMotionMs}ms cubic-bezier(0.2, 0, 0, 1)`;
@@ -135,24 +137,44 @@ function ModalSheet({ options, onGone }: { readonly options: ModalSheetOptions; 
           maxHeight: '90%',
           display: 'flex',
           flexDirection: 'column',
-          borderRadius: '16px 16px 0 0',
+          borderRadius: `${sheet.topRadius}px ${sheet.topRadius}px 0 0`,
+          border: 'none',
           overflow: 'hidden',
           outline: 'none',
-          backgroundColor: cssColor(options.background),
+          backgroundColor: cssColor(sheet.background),
           transform: `translateY(${offset})`,
           transition: drag === null ? motion : 'none',
           pointerEvents: phase === 'leaving' ? 'none' : 'auto',
         }}
       >
         <div
-          data-sheet-handle=""
-          {...handle}
-          style={{ flex: 'none', height: 24, display: 'flex', justifyContent: 'center', touchAction: 'none' }}
+          data-sheet-page=""
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: cssColor(options.background),
+          }}
         >
-          <div style={{ width: 36, height: 4, marginTop: 10, borderRadius: 2, backgroundColor: 'rgb(84, 86, 80)' }} />
-        </div>
-        <div style={{ flex: '1 1 auto', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-          {options.wrap ? options.wrap(options.content) : options.content}
+          <div
+            data-sheet-handle=""
+            {...handle}
+            style={{ flex: 'none', height: 24, display: 'flex', justifyContent: 'center', touchAction: 'none' }}
+          >
+            <div
+              style={{
+                width: sheet.handle.width,
+                height: sheet.handle.height,
+                marginTop: 10,
+                borderRadius: sheet.handle.height / 2,
+                backgroundColor: cssColor(sheet.handle.color),
+              }}
+            />
+          </div>
+          <div style={{ flex: '1 1 auto', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+            {options.wrap ? options.wrap(options.content) : options.content}
+          </div>
         </div>
       </Dialog.Content>
     </Dialog.Root>
