@@ -31,11 +31,6 @@ export const appNavigatorKey: NavigatorKey = createNavigatorKey();
 /** The one router of the app. */
 export const appRouter: Router = createAppRouter({ navigatorKey: appNavigatorKey });
 
-/** The message-account panel. */
-export function goHome(): void {
-  appRouter.go('/');
-}
-
 /** The redirect sends what no route takes home; should a page still be missing, it does the same. */
 function GoHome() {
   const router = useRouter();

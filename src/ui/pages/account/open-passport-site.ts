@@ -1,5 +1,5 @@
+import { webAddress } from '../../../core/web-address';
 import { platform } from '../../../platform/platform';
-import { webAddress } from '../../elements/web-address';
 import { openOutside } from '../settings/external-pages';
 
 /** The passport's home page: the configured passport host with no path. */

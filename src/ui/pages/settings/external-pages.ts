@@ -1,6 +1,6 @@
 import { Logger } from '../../../core/logger';
+import { webAddress } from '../../../core/web-address';
 import { platform } from '../../../platform/platform';
-import { webAddress } from '../../elements/web-address';
 import { productWebsiteAddress } from '../../shell/external-links';
 
 export const sharingListPath = '/appShareList_zhCN.html';
