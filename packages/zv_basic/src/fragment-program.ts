@@ -1,4 +1,3 @@
-import { platform } from '../../../src/platform/platform';
 import { FragmentShader } from './fragment-shader';
 import { type CompiledShader, ShaderRuntime } from './shader-runtime';
 import { type UniformLayout, uniformLayoutOf } from './uniform-layout';
@@ -13,8 +12,11 @@ export class FragmentProgram {
   ) {}
 
   /** Loads and compiles the program; fails when the file cannot be read, is not UTF-8, or does not compile. */
-  static async fromAsset(assetPath: string): Promise<FragmentProgram> {
-    const bytes = await platform().assets.load(assetPath);
+  static async fromAsset(
+    assetPath: string,
+    loadAsset: (path: string) => Promise<Uint8Array>,
+  ): Promise<FragmentProgram> {
+    const bytes = await loadAsset(assetPath);
     const source = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     const layout = uniformLayoutOf(source);
     const runtime = ShaderRuntime.shared();

@@ -1,5 +1,5 @@
-import type { PaintContext, Size } from '../../../src/ui/elements/painter';
 import type { FragmentProgram } from './fragment-program';
+import type { PaintContext, Size } from './painter';
 
 /** Device pixels of a box of that size, or null when it covers none. */
 export function pixelExtent(size: Size, devicePixelRatio: number): Size | null {

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
-import { useBoxSize } from '../../elements/use-box-size';
+import { useBoxSize } from '../../../../packages/zv_basic';
 import { AnimationController, type AnimationStatus, type FrameScheduler } from './animation-controller';
 import { easeIn, easeOut } from './cubic-curve';
 

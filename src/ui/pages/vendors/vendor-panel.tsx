@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useBoxSize } from '../../../../packages/zv_basic';
 import { FollowsBloc } from '../../../accounts/follows-bloc';
 import { FollowsLoadRequested } from '../../../accounts/follows-event';
 import { SearchBloc } from '../../../accounts/search-bloc';
@@ -8,7 +9,6 @@ import { Logger } from '../../../core/logger';
 import { useBloc, useBlocSelector } from '../../../lib/bloc';
 import { useRouter } from '../../../lib/navigator';
 import { platform } from '../../../platform/platform';
-import { useBoxSize } from '../../elements/use-box-size';
 import { CrossFadeSwitch } from './cross-fade-switch';
 import { FollowedVendorList } from './followed-vendor-list';
 import { HistoryPanel } from './history-panel';
