@@ -1,9 +1,10 @@
 import { FragmentShader } from './fragment-shader';
+import type { ShaderProgram } from './shader-program';
 import { type CompiledShader, ShaderRuntime } from './shader-runtime';
 import { type UniformLayout, uniformLayoutOf } from './uniform-layout';
 
 /** A fragment source from the bundled files, compiled in the page's shader runtime; shaders are made from it. */
-export class FragmentProgram {
+export class FragmentProgram implements ShaderProgram {
   private constructor(
     readonly assetPath: string,
     readonly layout: UniformLayout,

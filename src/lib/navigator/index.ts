@@ -1,11 +1,18 @@
 export type { Redirect } from './location-resolver';
-export { createNavigatorKey, type NavigatorContext, NavigatorKey } from './navigator-key';
 export type { NavigatorObserver } from './navigator-observer';
 export type { PageEntry } from './page-entry';
 export { type PageTransition, slideTransition, type TransitionSetting } from './page-transition';
 export { formatLocation } from './parsed-location';
 export type { PageBuilder, PageRoute, RouteDefinition } from './route-definition';
 export type { RouteState } from './route-state';
-export { createRouter, Router, type RouterOptions, type RouterState } from './router';
+export {
+  createNavigatorKey,
+  createRouter,
+  type NavigatorContext,
+  NavigatorKey,
+  Router,
+  type RouterOptions,
+  type RouterState,
+} from './router';
 export { usePageState, useRouter, useRouterState } from './router-hooks';
 export { RouterView, type RouterViewProps } from './router-view';
