@@ -64,6 +64,18 @@ const fixtures: readonly Fixture[] = [
     message: 'what pages share',
   },
   {
+    file: 'src/ui/pages/messages/x.tsx',
+    forbidden: '../../shell/app-router',
+    allowed: '../../app/route-memory',
+    message: 'Pages never import the shell',
+  },
+  {
+    file: 'src/ui/pages/messages/y.tsx',
+    forbidden: '../vendors/vendor-info-sheet',
+    allowed: '../../elements/modal-sheet',
+    message: 'sibling page',
+  },
+  {
     file: 'packages/zv_basic/src/x.ts',
     forbidden: '../../../src/core/logger',
     allowed: './painter',

@@ -13,6 +13,7 @@ import { MessageBloc } from '../../messages/message-bloc';
 import { MessagesRepository } from '../../messages/messages-repository';
 import { TemplateBloc } from '../../messages/templates/template-bloc';
 import { installPushUi } from '../../push/push-ui';
+import { BottomNoticeHost } from '../app/bottom-notice';
 import { TopDialogOverlay } from '../elements/top-dialog';
 import { startAfterAgreement } from '../pages/agreement/start-after-agreement';
 import { attachAppLifecycle } from './app-lifecycle-wiring';
@@ -20,7 +21,6 @@ import { AppRepositoryScope, useRepository } from './app-repository-scope';
 import { type AppRootServices, appRootServices } from './app-root-services';
 import { appBackgroundColor } from './app-routes';
 import { crossesAuthenticated, switchPushFor } from './authentication-push-listener';
-import { BottomNoticeHost } from './bottom-notice';
 import { bindMessagesRouteExit } from './messages-route-exit';
 
 const logger = Logger.get('AppRoot');

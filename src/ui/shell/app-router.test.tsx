@@ -12,11 +12,11 @@ import { BlocProvider } from '../../lib/bloc';
 import { createNavigatorKey, type PageEntry, type PageTransition, type Router, RouterView } from '../../lib/navigator';
 import { installPlatform, platform } from '../../platform/platform';
 import { FakeClock } from '../../platform/testing/fake-clock';
+import { messagesScopeOf } from '../app/messages-scope';
 import { installUiTestPlatform, type UiTestPlatform } from '../elements/testing/ui-test-platform';
 import { createAppRouter } from './app-router';
 import { crossFadeTransition } from './app-routes';
 import { bindMessagesRouteExit } from './messages-route-exit';
-import { messagesScopeOf } from './messages-scope';
 
 let ports: UiTestPlatform;
 

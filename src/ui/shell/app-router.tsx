@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { createNavigatorKey, createRouter, type NavigatorKey, type Router, useRouter } from '../../lib/navigator';
+import { appNavigatorKey } from '../app/app-navigator-key';
 import { AppRedirect } from './app-redirect';
 import { appRoutes } from './app-routes';
 import { RouteChangeObserver } from './route-change-observer';
@@ -24,9 +25,6 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
     navigatorKey,
   });
 }
-
-/** Reached from outside the view tree through its context while the router is shown. */
-export const appNavigatorKey: NavigatorKey = createNavigatorKey();
 
 /** The one router of the app. */
 export const appRouter: Router = createAppRouter({ navigatorKey: appNavigatorKey });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { PageBuilder, PageTransition, RouteDefinition, TransitionSetting } from '../../lib/navigator';
 import { slideTransition } from '../../lib/navigator';
+import { VendorInfoOpener } from '../app/vendor-info-opener';
 import { lightBackgroundShader } from '../elements/light-background-shader';
 import { PageFrame } from '../elements/page-frame';
 import type { ShaderLoader } from '../elements/pattern-background';
@@ -14,6 +15,7 @@ import { AppInfoPage } from '../pages/settings/app-info-page';
 import { CommonSettingsPage } from '../pages/settings/common-settings-page';
 import { NotificationSettingsPage } from '../pages/settings/notification-settings-page';
 import { SplashPage } from '../pages/splash/splash-page';
+import { showVendorInfoSheet } from '../pages/vendors/vendor-info-sheet';
 import { VendorPanel } from '../pages/vendors/vendor-panel';
 import { leaveMessagesRoute } from './messages-route-exit';
 import { PageAnimationType } from './page-animation-type';
@@ -71,7 +73,11 @@ export function appRoutes(animationType: () => PageAnimationType): RouteDefiniti
         {
           path: 'messages',
           name: 'messages',
-          builder: framed(imageOn, () => <MessagesRoute />),
+          builder: framed(imageOn, () => (
+            <VendorInfoOpener value={showVendorInfoSheet}>
+              <MessagesRoute />
+            </VendorInfoOpener>
+          )),
           onExit: leaveMessagesRoute,
         },
         {

@@ -2,8 +2,8 @@ import { type ReactNode, useRef } from 'react';
 import { AnimatedGradient, type GradientBlob, useBoxSize } from '../../../../packages/zv_basic';
 import { cssColor } from '../../../lib/remote-ui';
 import { smoothRectPath } from '../../elements/smooth-rect-path';
+import { usePressed } from '../../elements/use-pressed';
 import { appZvBasicEnvironment } from '../../elements/zv-basic-environment';
-import { usePressed } from '../profile/use-pressed';
 
 export interface GradientActionButtonProps {
   /** The box the button fills; without a width, the whole width of its parent. */

@@ -14,7 +14,7 @@ import { usePageState } from '../../../lib/navigator';
 import { FetchNewMessages, LoadMessages } from '../../../messages/message-event';
 import { LoadTemplates } from '../../../messages/templates/template-event';
 import { TemplateState } from '../../../messages/templates/template-state';
-import { messagesScopeOf } from '../../shell/messages-scope';
+import { messagesScopeOf } from '../../app/messages-scope';
 import { MessagePage } from './message-page';
 import { newMessageIsShown, refreshScopeOf, tabChangeOf } from './message-page-rules';
 import { messageStrings } from './message-strings';

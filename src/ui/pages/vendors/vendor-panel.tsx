@@ -9,10 +9,10 @@ import { Logger } from '../../../core/logger';
 import { useBloc, useBlocSelector } from '../../../lib/bloc';
 import { useRouter } from '../../../lib/navigator';
 import { platform } from '../../../platform/platform';
+import { homeLocation } from '../../app/message-locations';
 import { CrossFadeSwitch } from './cross-fade-switch';
 import { FollowedVendorList } from './followed-vendor-list';
 import { HistoryPanel } from './history-panel';
-import { homeLocation } from './message-locations';
 import { VendorRail } from './vendor-rail';
 
 export interface VendorPanelProps {

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { cssColor } from '../../../lib/remote-ui';
+import { cssColor } from '../../lib/remote-ui';
 
 export interface ModalSheetOptions {
   /** ARGB fill of the sheet's page. */

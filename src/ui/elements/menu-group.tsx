@@ -1,5 +1,5 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { cssColor } from '../../../lib/remote-ui';
+import { cssColor } from '../../lib/remote-ui';
 import { menuCardBorder, menuCardFill, menuCardMargin } from './menu-look';
 
 export interface MenuGroupProps {
