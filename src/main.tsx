@@ -10,6 +10,7 @@ import { installPlatform } from './platform/platform';
 import { AppRoot } from './ui/shell/app-root';
 import { appRouter } from './ui/shell/app-router';
 import { EXPOSED_APP_GLOBAL, type ExposedApp } from './ui/shell/exposed-app';
+import { repositoryRegistrations } from './ui/shell/repository-registrations';
 
 const container = document.getElementById('root');
 
@@ -30,7 +31,7 @@ async function startInHost(launch: HostLaunch): Promise<void> {
     const app: ExposedApp = { authRepository: () => ServiceLocator.instance.get(AuthRepository), router: appRouter };
     Object.assign(globalThis, { [EXPOSED_PLATFORM_GLOBAL]: platform, [EXPOSED_APP_GLOBAL]: app });
   }
-  await main({ ensureInitialized: () => {}, mountRoot: mountAppRoot });
+  await main({ ensureInitialized: () => {}, mountRoot: mountAppRoot }, { registrations: repositoryRegistrations });
 }
 
 const launch = readHostLaunch();

@@ -1,7 +1,7 @@
 // The app's theme style over a scroller in the top left corner, and a paged modal sheet on request.
 
-import { showModalSheet } from '../../src/ui/pages/vendors/modal-sheet';
-import { appTheme, appThemeCss } from '../../src/ui/shell/app-theme';
+import { appTheme, appThemeCss } from '../../src/ui/elements/app-theme';
+import { showModalSheet } from '../../src/ui/elements/modal-sheet';
 
 const style = document.createElement('style');
 style.textContent = appThemeCss(appTheme);

@@ -8,10 +8,10 @@ import {
   gradientShaderAsset,
   OutsideTapListener,
   RailTooltip,
+  type ZvBasicEnvironment,
 } from '../../packages/zv_basic';
 import { Level } from '../../src/core/log-level';
 import { Logger } from '../../src/core/logger';
-import { installPlatform, type Platform } from '../../src/platform/platform';
 import { createSystemClock } from '../../src/platform/system-clock';
 
 const params = new URLSearchParams(location.search);
@@ -22,19 +22,18 @@ Logger.root.onRecord((record) => {
   if (record.level.value >= Level.SEVERE.value) state.reports.push(`${record.loggerName}: ${record.message}`);
 });
 
-installPlatform({
+const environment: ZvBasicEnvironment = {
   clock: createSystemClock(),
-  assets: {
-    load: async (path: string) => {
-      if (path === gradientShaderAsset && params.get('shader') === 'broken') {
-        return new TextEncoder().encode('void main() { gl_FragColor = vec4(1.0) }');
-      }
-      const response = await fetch(`/${path}`);
-      if (!response.ok) throw new Error(`assets:: ${path}: ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
-    },
+  loadAsset: async (path: string) => {
+    if (path === gradientShaderAsset && params.get('shader') === 'broken') {
+      return new TextEncoder().encode('void main() { gl_FragColor = vec4(1.0) }');
+    }
+    const response = await fetch(`/${path}`);
+    if (!response.ok) throw new Error(`assets:: ${path}: ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
   },
-} as unknown as Platform);
+  logger: (name) => Logger.get(name),
+};
 
 function GradientScene() {
   return (
@@ -42,6 +41,7 @@ function GradientScene() {
       <AnimatedGradient
         colors={[0xff14c750, 0xff1f9941]}
         scale={1.02}
+        environment={environment}
         blobs={[
           { x: -0.8, y: 0.4, radius: 0.7, intensity: 2.2, color: 0xff33acb3 },
           { x: 0.2, y: -0.46, radius: 0.9, intensity: 2.5, color: 0xff24ae4e },

@@ -4,6 +4,7 @@ import { AppEvent } from '../core/app-event';
 import { DeviceIdentity } from '../core/device-identity';
 import { EventBus } from '../core/event-bus';
 import { Logger } from '../core/logger';
+import { ACTIVE_USER_KEY } from '../core/preference-keys';
 import type { Clock } from '../platform/clock';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
@@ -22,9 +23,6 @@ import { logTransportError } from '../transport/transport-log';
 import { AuthStatus } from './auth-status';
 import type { UserRepository } from './user-repository';
 import { UserViewModel } from './user-view-model';
-
-/** Holds the server id of the user who signed in last and has not signed out; it is what allows auto-login. */
-export const ACTIVE_USER_KEY = 'znat_active_user';
 
 export const LOCAL_FAILURE = -2;
 /** A command whose check fields the service refused, as when the clock is off. */

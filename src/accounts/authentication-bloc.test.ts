@@ -6,12 +6,13 @@ import { createNodePlatform } from '../../native/node-platform';
 import type { AccountUser } from '../../sandbox/accounts/accounts';
 import { type Sandbox, startSandbox } from '../../sandbox/sandbox';
 import { AppEvent } from '../core/app-event';
+import { LAST_ROUTE_PATH_KEY } from '../core/preference-keys';
 import { ApiPaths } from '../transport/api-paths';
 import { settingsFor } from '../transport/testing/brisko-test-client';
 import { RecordingClock } from '../transport/testing/recording-clock';
 import { AuthRepository } from './auth-repository';
 import { AuthStatus } from './auth-status';
-import { AuthenticationBloc, LAST_ROUTE_PATH_KEY } from './authentication-bloc';
+import { AuthenticationBloc } from './authentication-bloc';
 import {
   AutoLoginRequested,
   DeleteAccountConfirmed,

@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { AppEvent } from '../core/app-event';
 import { EventBus, type EventSubscription } from '../core/event-bus';
 import { Logger } from '../core/logger';
+import { LAST_ROUTE_PATH_KEY } from '../core/preference-keys';
 import { Bloc, droppable } from '../lib/bloc';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
@@ -22,9 +23,6 @@ import {
 import { AuthenticationState } from './authentication-state';
 import { DeleteAccountError } from './delete-account-error';
 import { LoginStep } from './login-step';
-
-/** The route the app reopens at start; forgotten when the user signs out. */
-export const LAST_ROUTE_PATH_KEY = 'lastRoutePath';
 
 /** The deletion's answer to a wrong password. */
 const WRONG_PASSWORD = -14;

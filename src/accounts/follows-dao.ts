@@ -1,10 +1,10 @@
 import type { DbHandle, SqlBatchStep, SqlRow } from '../platform/sql-databases';
-import { channelFromRow, deleteFollow, followFromRow, vendorFromRow } from '../store/follow-row-mappers';
 import { ServiceVendorDao } from '../store/service-vendor-dao';
 import { UserFollowsDao } from '../store/user-follows-dao';
 import { UserSvChannelDao } from '../store/user-sv-channel-dao';
 import { ZnDataManager } from '../store/zn-data-manager';
 import type { FollowInfoViewModel } from './follow-info-view-model';
+import { channelFromRow, deleteFollow, followFromRow, vendorFromRow } from './follow-row-mappers';
 import { FollowsCollection } from './follows-collection';
 import { onGlobalDb } from './on-global-db';
 import type { ServiceVendorViewModel } from './service-vendor-view-model';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
-import { PatternMatchingError } from '../store/follow-row-mappers';
 import type { BriskoClient } from '../transport/brisko-client';
+import { PatternMatchingError } from './follow-row-mappers';
 import { FollowsDao } from './follows-dao';
 import { FollowsRepository } from './follows-repository';
 import type { UserViewModel } from './user-view-model';

@@ -1,7 +1,6 @@
 import { LosslessNumber, stringify } from 'lossless-json';
 import { asapScheduler, filter, firstValueFrom, map, type Observable, observeOn, Subject } from 'rxjs';
 import { Logger } from '../core/logger';
-import { channelFromTuple, followFromTuple, PatternMatchingError, vendorFromTuple } from '../store/follow-row-mappers';
 import { callApi } from '../transport/api-client';
 import { ApiPaths } from '../transport/api-paths';
 import type { BriskoClient } from '../transport/brisko-client';
@@ -10,6 +9,7 @@ import { handleApiError, parseApiReply, type ReplyMap } from '../transport/reply
 import type { ApiParams } from '../transport/request-signing';
 import type { ActiveFollowInfo } from './active-follow-info';
 import type { FollowInfoViewModel } from './follow-info-view-model';
+import { channelFromTuple, followFromTuple, PatternMatchingError, vendorFromTuple } from './follow-row-mappers';
 import { FollowsDao } from './follows-dao';
 import type { ReplyPolicyCallbacks } from './reply-policy-callbacks';
 import type { ServiceVendorViewModel } from './service-vendor-view-model';

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { AppConfig } from './app-config';
-import { type Registration, registerRepositories, repositoryRegistrations } from './register-repositories';
+import { type Registration, registerRepositories } from './register-repositories';
 import { ServiceLocator } from './service-locator';
 import { setupLogging } from './setup-logging';
 
@@ -15,14 +15,15 @@ export interface UiToolkit {
 export interface StartupServices {
   readonly locator?: ServiceLocator;
   readonly appConfig?: AppConfig;
-  readonly registrations?: readonly Registration[];
+  /** The repositories' registrations, which the shell hands over. */
+  readonly registrations: readonly Registration[];
 }
 
 /** Brings the installed platform from nothing to a mounted root view; each step finishes before the next. */
-export async function main(toolkit: UiToolkit, services: StartupServices = {}): Promise<void> {
+export async function main(toolkit: UiToolkit, services: StartupServices): Promise<void> {
   toolkit.ensureInitialized();
   setupLogging(platform().log);
-  registerRepositories(services.locator ?? ServiceLocator.instance, services.registrations ?? repositoryRegistrations);
+  registerRepositories(services.locator ?? ServiceLocator.instance, services.registrations);
   await (services.appConfig ?? AppConfig.instance).load();
   await platform().systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
   await toolkit.mountRoot();

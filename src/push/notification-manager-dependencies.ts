@@ -1,5 +1,6 @@
 import type { UserViewModel } from '../accounts/user-view-model';
 import { AppConfig } from '../core/app-config';
+import { AppImageCacheManager } from '../core/app-image-cache-manager';
 import { DeviceIdentity } from '../core/device-identity';
 import { EventBus } from '../core/event-bus';
 import { ServiceLocator } from '../core/service-locator';
@@ -7,7 +8,6 @@ import type { IntentLauncher } from '../platform/intent-launcher';
 import { platform } from '../platform/platform';
 import { ZvPresistCache } from '../store/zv-presist-cache';
 import { clientFor } from '../transport/brisko-endpoint-registry';
-import { AppImageCacheManager } from '../ui/elements/app-image-cache-manager';
 import { InnerNotification } from './inner-notification';
 import { LocalNotificationService } from './local-notification-service';
 import { MethodChannelZvPush } from './method-channel-zv-push';

@@ -1,3 +1,4 @@
+import { SHOWN_DENIED_DIALOG_KEY } from '../core/preference-keys';
 import type { Clock } from '../platform/clock';
 import type { DeviceDetails } from '../platform/device-info';
 import type { NotificationPermission as PermissionService } from '../platform/notification-permission';
@@ -5,8 +6,6 @@ import type { ZvPresistCache } from '../store/zv-presist-cache';
 import { phoneFamily } from './phone-family';
 import type { PushPrompts } from './push-prompts';
 
-/** Shared by the permanently-denied prompt and the in-app switch prompt: either quiets both for 3 days. */
-export const SHOWN_DENIED_DIALOG_KEY = 'shownDeniedNotificationDialog';
 export const SHOWN_DENIED_DIALOG_MS = 259_200_000;
 
 export interface NotificationPermissionDependencies {

@@ -1,14 +1,13 @@
 import type { AppConfig } from '../core/app-config';
 import { Logger } from '../core/logger';
+import { FIRST_USE_KEY, SHOWN_DENIED_DIALOG_KEY } from '../core/preference-keys';
 import type { Clock } from '../platform/clock';
 import type { Preferences } from '../platform/preferences';
 import type { ZvPresistCache } from '../store/zv-presist-cache';
-import { type NotificationPermission, noteDeniedDialogShown, SHOWN_DENIED_DIALOG_KEY } from './notification-permission';
+import { type NotificationPermission, noteDeniedDialogShown } from './notification-permission';
 import type { PushPrompts } from './push-prompts';
 import type { ZvPush } from './zv-push';
 import { type PushRegistrationInfo, printableRegistration } from './zv-push-platform';
-
-export const FIRST_USE_KEY = 'isFirstUse';
 
 export interface RegistrationDependencies {
   readonly permission: NotificationPermission;

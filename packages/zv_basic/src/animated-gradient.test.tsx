@@ -5,17 +5,18 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Level } from '../../../src/core/log-level';
 import { Logger } from '../../../src/core/logger';
-import { installPlatform, type Platform } from '../../../src/platform/platform';
 import { FakeClock } from '../../../src/platform/testing/fake-clock';
 import { AnimatedGradient, gradientShaderAsset } from './animated-gradient';
+import type { ZvBasicEnvironment } from './zv-basic-environment';
 
 let clock: FakeClock;
+let environment: ZvBasicEnvironment;
 const reports: string[] = [];
 let detach: () => void;
 
 function install(load: (path: string) => Promise<Uint8Array>) {
   clock = new FakeClock();
-  installPlatform({ clock, assets: { load } } as unknown as Platform);
+  environment = { clock, loadAsset: load, logger: (name) => Logger.get(name) };
 }
 
 beforeEach(() => {
@@ -35,6 +36,7 @@ function gradient() {
       colors={[0xff14c750, 0xff1f9941]}
       blobs={[{ x: -0.8, y: 0.4, radius: 0.7, intensity: 2.2, color: 0xff33acb3 }]}
       scale={1.02}
+      environment={environment}
       child={<button type="button">go</button>}
     />
   );

@@ -1,4 +1,4 @@
-import { cssColor } from '../../../src/lib/remote-ui';
+import { cssColor } from './css-color';
 
 export interface BoxShadow {
   /** 0xAARRGGBB. */

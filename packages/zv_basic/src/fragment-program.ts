@@ -1,10 +1,10 @@
-import { platform } from '../../../src/platform/platform';
 import { FragmentShader } from './fragment-shader';
+import type { ShaderProgram } from './shader-program';
 import { type CompiledShader, ShaderRuntime } from './shader-runtime';
 import { type UniformLayout, uniformLayoutOf } from './uniform-layout';
 
 /** A fragment source from the bundled files, compiled in the page's shader runtime; shaders are made from it. */
-export class FragmentProgram {
+export class FragmentProgram implements ShaderProgram {
   private constructor(
     readonly assetPath: string,
     readonly layout: UniformLayout,
@@ -13,8 +13,11 @@ export class FragmentProgram {
   ) {}
 
   /** Loads and compiles the program; fails when the file cannot be read, is not UTF-8, or does not compile. */
-  static async fromAsset(assetPath: string): Promise<FragmentProgram> {
-    const bytes = await platform().assets.load(assetPath);
+  static async fromAsset(
+    assetPath: string,
+    loadAsset: (path: string) => Promise<Uint8Array>,
+  ): Promise<FragmentProgram> {
+    const bytes = await loadAsset(assetPath);
     const source = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     const layout = uniformLayoutOf(source);
     const runtime = ShaderRuntime.shared();

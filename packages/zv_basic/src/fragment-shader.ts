@@ -1,5 +1,5 @@
-import type { PaintContext, Size } from '../../../src/ui/elements/painter';
-import type { FragmentProgram } from './fragment-program';
+import type { PaintContext, Size } from './painter';
+import type { ShaderProgram } from './shader-program';
 
 /** Device pixels of a box of that size, or null when it covers none. */
 export function pixelExtent(size: Size, devicePixelRatio: number): Size | null {
@@ -12,7 +12,7 @@ export function pixelExtent(size: Size, devicePixelRatio: number): Size | null {
 export class FragmentShader {
   private readonly floats: Float32Array;
 
-  constructor(readonly program: FragmentProgram) {
+  constructor(readonly program: ShaderProgram) {
     this.floats = new Float32Array(program.layout.floatCount);
   }
 

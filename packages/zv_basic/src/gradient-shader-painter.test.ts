@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { PaintContext } from '../../../src/ui/elements/painter';
 import type { FragmentShader } from './fragment-shader';
 import type { GradientBlob } from './gradient-blob';
 import { GradientShaderPainter } from './gradient-shader-painter';
 import { gradientUniforms } from './gradient-uniforms';
+import type { PaintContext } from './painter';
 
 // The login button's gradient.
 const colors = [0xff14c750, 0xff1f9941];

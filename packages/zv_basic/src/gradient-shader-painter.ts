@@ -1,7 +1,7 @@
-import type { PaintContext, Painter, Size } from '../../../src/ui/elements/painter';
 import type { FragmentShader } from './fragment-shader';
 import type { GradientBlob } from './gradient-blob';
 import { gradientUniforms } from './gradient-uniforms';
+import type { PaintContext, Painter, Size } from './painter';
 
 /** Fills its box with the gradient program at one moment of its clock. */
 export class GradientShaderPainter implements Painter {

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../../src/platform/clock';
+import type { TickClock, TimerHandle } from './zv-basic-environment';
 
 /** What one tick adds to the gradient's time, and the wait between ticks. */
 export const gradientTickStep = 0.016;
@@ -14,7 +14,7 @@ export class GradientTicker {
   private stopped = false;
 
   constructor(
-    private readonly clock: Clock,
+    private readonly clock: TickClock,
     private readonly onTick: (time: number) => void,
   ) {}
 

@@ -1,5 +1,5 @@
-import type { Size } from '../../../src/ui/elements/painter';
 import type { GradientBlob } from './gradient-blob';
+import type { Size } from './painter';
 
 /** Red, green and blue of a 0xAARRGGBB colour, each 0 to 255. */
 export function rgbChannels(argb: number): [number, number, number] {

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { Size } from '../../../src/ui/elements/painter';
 import { type BoxShadow, cssBoxShadow } from './box-shadow';
 import { IsolatedLayer } from './isolated-layer';
+import type { Size } from './painter';
 
 export interface MeasuredBackdropProps {
   readonly shadows: readonly BoxShadow[];

@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { cssColor } from '../../../src/lib/remote-ui';
 import { Alignment } from './alignment';
+import { cssColor } from './css-color';
 import type { Offset } from './offset';
 import { TooltipBubble, tooltipBubbleDurationMs } from './tooltip-bubble';
 import type { TooltipController } from './tooltip-controller';

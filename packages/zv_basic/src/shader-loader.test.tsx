@@ -5,12 +5,18 @@ import { Level } from '../../../src/core/log-level';
 import { Logger } from '../../../src/core/logger';
 import { FragmentProgram } from './fragment-program';
 import { ShaderLoader, shaderProgramCache } from './shader-loader';
+import type { ZvBasicEnvironment } from './zv-basic-environment';
 
 vi.mock('./fragment-program', () => ({ FragmentProgram: { fromAsset: vi.fn() } }));
 
 const fromAsset = vi.mocked(FragmentProgram.fromAsset);
 let made = 0;
 const program = { fragmentShader: () => ({ id: ++made }) } as unknown as FragmentProgram;
+const environment: ZvBasicEnvironment = {
+  clock: { setTimeout: () => ({ id: 0 }), clearTimeout: () => {} },
+  loadAsset: async () => new Uint8Array(),
+  logger: (name) => Logger.get(name),
+};
 
 function deferred() {
   let resolve!: (value: FragmentProgram) => void;
@@ -26,6 +32,7 @@ function loader(path: string, label = 'content') {
   return (
     <ShaderLoader
       assetPath={path}
+      environment={environment}
       child={<span>{label}</span>}
       builder={(shader, child) => (
         <div data-testid="shaded" data-shader={(shader as unknown as { id: number }).id}>
@@ -89,7 +96,7 @@ it('loads once for its first path, whatever its later props', async () => {
   view.rerender(loader('d.frag', 'changed'));
   expect(screen.getByText('changed')).toBeTruthy();
   await act(async () => load.resolve(program));
-  expect(fromAsset.mock.calls).toEqual([['c.frag']]);
+  expect(fromAsset.mock.calls).toEqual([['c.frag', environment.loadAsset]]);
   expect(shaderProgramCache.has('c.frag')).toBe(true);
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocationResolver } from './location-resolver';
 import type { RouteDefinition } from './route-definition';
 import { RouteTable } from './route-table';
-import { testRoutes } from './test-routes';
+import { testRoutes } from './testing/test-routes';
 
 const page = () => null;
 const table = new RouteTable(testRoutes());

@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigatorKey } from './navigator-key';
 import type { PageTransition } from './page-transition';
 import type { RouteState } from './route-state';
-import { createRouter } from './router';
+import { createNavigatorKey, createRouter } from './router';
 import { usePageState, useRouter } from './router-hooks';
 import { RouterView } from './router-view';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NavigatorObserver } from './navigator-observer';
 import type { RouteState } from './route-state';
 import { createRouter, type Router } from './router';
-import { testRoutes } from './test-routes';
+import { testRoutes } from './testing/test-routes';
 
 const page = () => null;
 

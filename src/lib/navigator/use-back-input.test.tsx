@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isBackKey } from './back-input';
 import { BackStack } from './back-stack';
 import { createRouter, type Router } from './router';
-import { testRoutes } from './test-routes';
+import { testRoutes } from './testing/test-routes';
 import { useBackInput } from './use-back-input';
 
 afterEach(cleanup);

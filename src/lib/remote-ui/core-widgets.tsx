@@ -1,7 +1,7 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent as ReactMouseEvent, ReactNode } from 'react';
+import { cssColor } from '../../../packages/zv_basic';
 import { type Alignment, decodeAlignment, decodeEdgeInsets, type EdgeInsets } from './argument-decoders';
 import type { ArgumentSource } from './argument-source';
-import { cssColor } from './css-color';
 import { LocalLibrary } from './local-library';
 import type { KeyPath } from './value';
 

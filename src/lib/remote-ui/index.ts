@@ -1,3 +1,4 @@
+export { cssColor } from '../../../packages/zv_basic';
 export {
   type Alignment,
   decodeAlignment,
@@ -16,7 +17,6 @@ export {
 } from './binary-decoder';
 export { encodeLibrary } from './binary-encoder';
 export { createCoreWidgets } from './core-widgets';
-export { cssColor } from './css-color';
 export { DynamicContent } from './dynamic-content';
 export { type LocalElement, LocalLibrary } from './local-library';
 export type { Entries, Expr, LibraryName, ListItem, Loop, RemoteLibrary, SwitchCase } from './remote-library';

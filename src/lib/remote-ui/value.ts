@@ -20,10 +20,6 @@ export const maxInt = 2n ** 63n - 1n;
 /** Data deeper than this is refused: it could only come from a fault, and walking it would exhaust the stack. */
 export const maxValueDepth = 1000;
 
-export function isScalar(value: Value): value is Scalar {
-  return value === null || typeof value !== 'object';
-}
-
 /** The entry of a map or list at one step, or undefined where there is none. */
 export function valueAt(value: Value, step: PathStep): Value | undefined {
   if (value === null || typeof value !== 'object') return undefined;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Logger } from '../../core/logger';
+import { webAddress } from '../../core/web-address';
 import {
   type ArgumentSource,
   decodeAlignment,
@@ -9,7 +10,6 @@ import {
 } from '../../lib/remote-ui';
 import { platform } from '../../platform/platform';
 import type { UrlLauncher } from '../../platform/url-launcher';
-import { webAddress } from '../../ui/elements/web-address';
 import { buildContentItem } from './content-item';
 import { arg } from './message-arguments';
 import { MessageSegmentsView } from './message-segments-view';

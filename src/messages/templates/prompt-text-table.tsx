@@ -1,8 +1,6 @@
 import type { CSSProperties } from 'react';
+import { CustomPaint, DashedLinePainter, SolidLinePainter } from '../../../packages/zv_basic';
 import { cssColor } from '../../lib/remote-ui';
-import { CustomPaint } from '../../ui/elements/custom-paint';
-import { DashedLinePainter } from '../../ui/elements/dashed-line-painter';
-import { SolidLinePainter } from '../../ui/elements/solid-line-painter';
 import { type TextLook, textLookStyle } from './text-look';
 
 export interface PromptTextRow {

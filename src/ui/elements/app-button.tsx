@@ -1,11 +1,10 @@
 import { type CSSProperties, useRef } from 'react';
+import { type Size, useBoxSize } from '../../../packages/zv_basic';
 import { cssColor } from '../../lib/remote-ui';
 import { type AppButtonFlags, appButtonLook, type ButtonFill } from './app-button-look';
 import { AppText } from './app-text';
 import { layeredBackground } from './gradient-layers';
-import type { Size } from './painter';
 import { SvgIcon } from './svg-icon';
-import { useBoxSize } from './use-box-size';
 
 export interface AppButtonProps extends AppButtonFlags {
   readonly label: string;

@@ -1,6 +1,6 @@
+import type { Size } from '../../../packages/zv_basic';
 import { cssColor } from '../../lib/remote-ui';
 import type { BoxPoint, Gradient } from './gradient';
-import type { Size } from './painter';
 
 /** A gradient that may also be turned about its box's centre, clockwise, in radians. */
 export type ElementGradient = Gradient & { readonly rotation?: number };

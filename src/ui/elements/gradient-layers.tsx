@@ -1,7 +1,6 @@
 import { type CSSProperties, memo, type ReactNode, useRef } from 'react';
+import { type Size, useBoxSize } from '../../../packages/zv_basic';
 import { cssGradient, type ElementGradient } from './css-gradient';
-import type { Size } from './painter';
-import { useBoxSize } from './use-box-size';
 
 export interface GradientLayersProps {
   /** Painted in order over the whole box, the first at the back. */

@@ -1,8 +1,8 @@
 import { type CSSProperties, useRef } from 'react';
+import { useBoxSize } from '../../../packages/zv_basic';
 import { cssColor } from '../../lib/remote-ui';
 import { AppText, type AppTextProps } from './app-text';
 import { cssGradient, type ElementGradient } from './css-gradient';
-import { useBoxSize } from './use-box-size';
 
 export interface GradientTextProps extends Omit<AppTextProps, 'ref'> {
   readonly gradient: ElementGradient;

@@ -1,5 +1,5 @@
+import type { PaintContext, Size } from '../../../packages/zv_basic';
 import { cssColor } from '../../lib/remote-ui';
-import type { PaintContext, Size } from './painter';
 
 /** A point of a box in its own alignment coordinates: -1 is the left or top edge, 1 the right or bottom edge. */
 export interface BoxPoint {

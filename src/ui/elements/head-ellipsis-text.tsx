@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useBoxSize } from '../../../packages/zv_basic';
 import { AppText } from './app-text';
 import { headEllipsis, type TextMeasure } from './head-ellipsis';
 import { canvasFont, type TextStyle, textStyleCss } from './text-style';
-import { useBoxSize } from './use-box-size';
 
 export interface HeadEllipsisTextProps {
   readonly text: string;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { type RecordedGradient, recordingContext } from '../../../packages/zv_basic/src/testing/recording-context';
 import type { DecodedImage } from './decoded-image';
 import type { Gradient } from './gradient';
 import { HeaderBackgroundPainter, textureTint } from './header-background-painter';
-import { type RecordedGradient, recordingContext } from './testing/recording-context';
 
 const layers: Gradient[] = [
   { kind: 'linear', begin: { x: -1, y: 0 }, end: { x: 1, y: 0 }, colors: [0xff1f2317, 0xff1f2317] },

@@ -1,7 +1,7 @@
+import type { PaintContext, Painter, Size } from '../../../packages/zv_basic';
 import { cssColor } from '../../lib/remote-ui';
 import type { DecodedImage } from './decoded-image';
 import { type Gradient, gradientFill } from './gradient';
-import type { PaintContext, Painter, Size } from './painter';
 
 const baseColor = cssColor(0xff1f2317);
 const wash = cssColor(0x02ffffff);

@@ -1,5 +1,5 @@
+import type { Size } from '../../../packages/zv_basic';
 import type { DecodedImage } from './decoded-image';
-import type { Size } from './painter';
 
 /** An image stretched over a box, its edge pixels held beyond its bounds. */
 export interface ImageShader {

@@ -1,7 +1,7 @@
+import type { Size } from '../../../packages/zv_basic';
 import { Logger } from '../../core/logger';
 import { loadAssetImage } from './decoded-image';
 import { type ImageShader, imageShaderFor } from './image-shader';
-import type { Size } from './painter';
 
 export const lightBackgroundAsset = 'assets/images/bg_light.jpg';
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Logger } from '../../core/logger';
+import { webAddress } from '../../core/web-address';
 import type { ImageCacheOptions } from '../../platform/image-cache';
 import { platform } from '../../platform/platform';
 import { PromiseCache } from './promise-cache';
-import { webAddress } from './web-address';
 
 const day = 24 * 60 * 60 * 1000;
 

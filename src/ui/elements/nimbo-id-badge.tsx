@@ -1,9 +1,9 @@
 import { useRef } from 'react';
+import { useBoxSize } from '../../../packages/zv_basic';
 import { AssetImage } from './asset-image';
 import { cssGradient, leftToRight } from './css-gradient';
 import { HeadEllipsisText } from './head-ellipsis-text';
 import { badgeRim, corners, NimboIdFrame } from './nimbo-id-frame';
-import { useBoxSize } from './use-box-size';
 import { useOfferedWidth } from './use-offered-width';
 import { UserAvatar } from './user-avatar';
 

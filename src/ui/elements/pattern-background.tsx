@@ -1,11 +1,10 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type Size, useBoxSize } from '../../../packages/zv_basic';
 import { cssColor } from '../../lib/remote-ui';
 import { useAssetPicture } from './asset-url';
 import { cssGradient } from './css-gradient';
 import type { ImageShader } from './image-shader';
-import type { Size } from './painter';
 import { ShaderView } from './shader-view';
-import { useBoxSize } from './use-box-size';
 
 /** Gives a shader for a rectangle of that size at the origin, or none. */
 export type ShaderLoader = (rect: Size) => Promise<ImageShader | null>;

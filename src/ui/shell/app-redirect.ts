@@ -1,5 +1,5 @@
 import type { RouteState } from '../../lib/navigator';
-import { messagesScopeOf } from './messages-scope';
+import { messagesScopeOf } from '../app/messages-scope';
 import { PageAnimationType, pageAnimationFor } from './page-animation-type';
 
 /**

@@ -13,15 +13,15 @@ import { MessageBloc } from '../../messages/message-bloc';
 import { MessagesRepository } from '../../messages/messages-repository';
 import { TemplateBloc } from '../../messages/templates/template-bloc';
 import { installPushUi } from '../../push/push-ui';
+import { BottomNoticeHost } from '../app/bottom-notice';
+import { appTheme, appThemeCss } from '../elements/app-theme';
 import { TopDialogOverlay } from '../elements/top-dialog';
 import { startAfterAgreement } from '../pages/agreement/start-after-agreement';
 import { attachAppLifecycle } from './app-lifecycle-wiring';
 import { AppRepositoryScope, useRepository } from './app-repository-scope';
 import { type AppRootServices, appRootServices } from './app-root-services';
 import { appBackgroundColor } from './app-routes';
-import { appTheme, appThemeCss } from './app-theme';
 import { crossesAuthenticated, switchPushFor } from './authentication-push-listener';
-import { BottomNoticeHost } from './bottom-notice';
 import { bindMessagesRouteExit } from './messages-route-exit';
 
 const logger = Logger.get('AppRoot');

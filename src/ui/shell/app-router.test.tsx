@@ -7,16 +7,16 @@ import { FollowsBloc } from '../../accounts/follows-bloc';
 import { FollowsRepository } from '../../accounts/follows-repository';
 import { SearchBloc } from '../../accounts/search-bloc';
 import { UserRepository } from '../../accounts/user-repository';
+import { LAST_ROUTE_PATH_KEY } from '../../core/preference-keys';
 import { BlocProvider } from '../../lib/bloc';
 import { createNavigatorKey, type PageEntry, type PageTransition, type Router, RouterView } from '../../lib/navigator';
 import { installPlatform, platform } from '../../platform/platform';
 import { FakeClock } from '../../platform/testing/fake-clock';
+import { messagesScopeOf } from '../app/messages-scope';
 import { installUiTestPlatform, type UiTestPlatform } from '../elements/testing/ui-test-platform';
 import { createAppRouter } from './app-router';
 import { crossFadeTransition } from './app-routes';
 import { bindMessagesRouteExit } from './messages-route-exit';
-import { messagesScopeOf } from './messages-scope';
-import { lastRoutePathKey } from './route-memory';
 
 let ports: UiTestPlatform;
 
@@ -150,13 +150,13 @@ describe('route memory', () => {
     const router = attachedRouter('/landing');
     router.go('/messages?svId=5&svchId=6');
     await Promise.resolve();
-    expect(new Set(saved())).toEqual(new Set([`${lastRoutePathKey}=/messages?svId=5&svchId=6`]));
+    expect(new Set(saved())).toEqual(new Set([`${LAST_ROUTE_PATH_KEY}=/messages?svId=5&svchId=6`]));
 
     ports.preferences.writes.length = 0;
     router.go('/landing');
     await Promise.resolve();
     expect(saved()).toEqual([]);
-    expect(ports.preferences.getString(lastRoutePathKey)).toBe('/messages?svId=5&svchId=6');
+    expect(ports.preferences.getString(LAST_ROUTE_PATH_KEY)).toBe('/messages?svId=5&svchId=6');
   });
 
   it('saves the name of the page a pop uncovers', async () => {
@@ -164,16 +164,16 @@ describe('route memory', () => {
     router.go('/profile');
     void router.push('/profile/notification');
     await Promise.resolve();
-    expect(ports.preferences.getString(lastRoutePathKey)).toBe('/profile/notification');
+    expect(ports.preferences.getString(LAST_ROUTE_PATH_KEY)).toBe('/profile/notification');
     router.pop();
     await Promise.resolve();
-    expect(saved().at(-1)).toBe(`${lastRoutePathKey}=/profile`);
+    expect(saved().at(-1)).toBe(`${LAST_ROUTE_PATH_KEY}=/profile`);
 
     router.go('/messages?svId=1');
     void router.push('/profile/app_info');
     router.pop();
     await Promise.resolve();
-    expect(saved().at(-1)).toBe(`${lastRoutePathKey}=/messages?svId=1`);
+    expect(saved().at(-1)).toBe(`${LAST_ROUTE_PATH_KEY}=/messages?svId=1`);
   });
 
   it('saves nothing while no view shows the router', async () => {

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { createNavigatorKey, createRouter, type NavigatorKey, type Router, useRouter } from '../../lib/navigator';
+import { appNavigatorKey } from '../app/app-navigator-key';
 import { AppRedirect } from './app-redirect';
 import { appRoutes } from './app-routes';
 import { RouteChangeObserver } from './route-change-observer';
@@ -25,16 +26,8 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
   });
 }
 
-/** Reached from outside the view tree through its context while the router is shown. */
-export const appNavigatorKey: NavigatorKey = createNavigatorKey();
-
 /** The one router of the app. */
 export const appRouter: Router = createAppRouter({ navigatorKey: appNavigatorKey });
-
-/** The message-account panel. */
-export function goHome(): void {
-  appRouter.go('/');
-}
 
 /** The redirect sends what no route takes home; should a page still be missing, it does the same. */
 function GoHome() {

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import type { PageBuilder, PageTransition, RouteDefinition, TransitionSetting } from '../../lib/navigator';
 import { slideTransition } from '../../lib/navigator';
 import { cssColor } from '../../lib/remote-ui';
+import { VendorInfoOpener } from '../app/vendor-info-opener';
+import { appTheme } from '../elements/app-theme';
 import { lightBackgroundShader } from '../elements/light-background-shader';
 import { PageFrame } from '../elements/page-frame';
 import type { ShaderLoader } from '../elements/pattern-background';
@@ -15,8 +17,8 @@ import { AppInfoPage } from '../pages/settings/app-info-page';
 import { CommonSettingsPage } from '../pages/settings/common-settings-page';
 import { NotificationSettingsPage } from '../pages/settings/notification-settings-page';
 import { SplashPage } from '../pages/splash/splash-page';
+import { showVendorInfoSheet } from '../pages/vendors/vendor-info-sheet';
 import { VendorPanel } from '../pages/vendors/vendor-panel';
-import { appTheme } from './app-theme';
 import { leaveMessagesRoute } from './messages-route-exit';
 import { PageAnimationType } from './page-animation-type';
 
@@ -73,7 +75,11 @@ export function appRoutes(animationType: () => PageAnimationType): RouteDefiniti
         {
           path: 'messages',
           name: 'messages',
-          builder: framed(imageOn, () => <MessagesRoute />),
+          builder: framed(imageOn, () => (
+            <VendorInfoOpener value={showVendorInfoSheet}>
+              <MessagesRoute />
+            </VendorInfoOpener>
+          )),
           onExit: leaveMessagesRoute,
         },
         {

@@ -1,7 +1,7 @@
 import { Logger } from '../../core/logger';
 import type { NavigatorKey, NavigatorObserver, PageEntry } from '../../lib/navigator';
+import { saveLastRoutePath } from '../app/route-memory';
 import { pageNameOf } from './page-name';
-import { saveLastRoutePath } from './route-memory';
 
 /** Remembers where the user is after every change of the root stack, without waiting for the write. */
 export class RouteChangeObserver implements NavigatorObserver {

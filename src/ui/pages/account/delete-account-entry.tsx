@@ -1,5 +1,5 @@
 import { AppText } from '../../elements/app-text';
-import { DangerEntryCard } from '../profile/danger-entry-card';
+import { DangerEntryCard } from '../../elements/danger-entry-card';
 import { accountStrings } from './account-strings';
 
 export interface DeleteAccountEntryProps {

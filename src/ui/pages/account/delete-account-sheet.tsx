@@ -4,7 +4,7 @@ import { DeleteAccountConfirmed } from '../../../accounts/authentication-event';
 import { useBloc, useBlocSelector } from '../../../lib/bloc';
 import { cssColor } from '../../../lib/remote-ui';
 import { AppButton } from '../../elements/app-button';
-import { SheetTitle } from '../vendors/modal-sheet';
+import { SheetTitle } from '../../elements/modal-sheet';
 import { accountStrings } from './account-strings';
 import { DeleteAccountPasswordForm } from './delete-account-password-form';
 

@@ -1,6 +1,6 @@
+import { webAddress } from '../../../core/web-address';
 import { platform } from '../../../platform/platform';
-import { webAddress } from '../../elements/web-address';
-import { openOutside } from '../settings/external-pages';
+import { openOutside } from '../../app/external-pages';
 
 /** The passport's home page: the configured passport host with no path. */
 export function passportSiteAddress(passportBaseUrl: string): string | null {

@@ -1,8 +1,8 @@
 import { AppText } from '../../elements/app-text';
+import { menuSecondaryStyle, menuTitleStyle } from '../../elements/menu-look';
+import { outsideLinkIcon } from '../../elements/outside-link-chevron';
 import { SvgIcon } from '../../elements/svg-icon';
-import { menuSecondaryStyle, menuTitleStyle } from '../profile/menu-look';
-import { outsideLinkIcon } from '../profile/outside-link-chevron';
-import { TextLink } from '../profile/text-link';
+import { TextLink } from '../../elements/text-link';
 import { accountStrings } from './account-strings';
 import { openPassportSite } from './open-passport-site';
 

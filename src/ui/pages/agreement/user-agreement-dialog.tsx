@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../../../lib/remote-ui';
+import { showBottomNotice } from '../../app/bottom-notice';
+import { openPrivacyPolicy, openServiceAgreement } from '../../app/external-links';
 import { AppButton } from '../../elements/app-button';
 import { AppText } from '../../elements/app-text';
 import { DialogFrame } from '../../elements/dialog-frame';
 import { textStyleCss } from '../../elements/text-style';
 import { dismissTopDialog, showTopDialog } from '../../elements/top-dialog';
-import { showBottomNotice } from '../../shell/bottom-notice';
-import { openPrivacyPolicy, openServiceAgreement } from '../../shell/external-links';
 import { agreementStrings as t } from './agreement-strings';
 
 export const agreementDialogKey = 'policyAgreementDialog';

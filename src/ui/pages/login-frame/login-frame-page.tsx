@@ -9,9 +9,9 @@ import { Logger } from '../../../core/logger';
 import { useBlocListener, useBlocSelector } from '../../../lib/bloc';
 import { EdgeSwipeStrip, usePageState, useRouter } from '../../../lib/navigator';
 import { platform } from '../../../platform/platform';
+import { loginWebViewUserAgent } from '../../app/web-user-agent';
+import { dropKeyboardFocus } from '../../elements/drop-keyboard-focus';
 import { LoadingCard } from '../../elements/loading-card';
-import { loginWebViewUserAgent } from '../../shell/web-user-agent';
-import { dropKeyboardFocus } from '../login/drop-keyboard-focus';
 
 const logger = Logger.get('LoginFramePage');
 

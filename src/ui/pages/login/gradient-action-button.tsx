@@ -1,9 +1,9 @@
 import { type ReactNode, useRef } from 'react';
-import { AnimatedGradient, type GradientBlob } from '../../../../packages/zv_basic';
+import { AnimatedGradient, type GradientBlob, useBoxSize } from '../../../../packages/zv_basic';
 import { cssColor } from '../../../lib/remote-ui';
 import { smoothRectPath } from '../../elements/smooth-rect-path';
-import { useBoxSize } from '../../elements/use-box-size';
-import { usePressed } from '../profile/use-pressed';
+import { usePressed } from '../../elements/use-pressed';
+import { appZvBasicEnvironment } from '../../elements/zv-basic-environment';
 
 export interface GradientActionButtonProps {
   /** The box the button fills; without a width, the whole width of its parent. */
@@ -63,6 +63,7 @@ export function GradientActionButton({ size, onTap, child }: GradientActionButto
           colors={baseColors}
           blobs={blobs}
           scale={gradientScale}
+          environment={appZvBasicEnvironment}
           child={
             <div style={{ height: size.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {child}

@@ -4,8 +4,8 @@ import type { AuthenticationState } from '../../../accounts/authentication-state
 import { LoginStep } from '../../../accounts/login-step';
 import { useBlocListener } from '../../../lib/bloc';
 import { usePageState, useRouter } from '../../../lib/navigator';
+import { dropKeyboardFocus } from '../../elements/drop-keyboard-focus';
 import { SvgIcon } from '../../elements/svg-icon';
-import { dropKeyboardFocus } from './drop-keyboard-focus';
 import { LoginForm } from './login-form';
 
 export const mainLogo = 'assets/common/logo/main_logo.svg';

@@ -5,7 +5,7 @@ import { FollowInfoViewModel } from '../../../accounts/follow-info-view-model';
 import { FollowsLoadRequested } from '../../../accounts/follows-event';
 import { FollowsState } from '../../../accounts/follows-state';
 import { usePageState } from '../../../lib/navigator';
-import { messagesScopeOf } from '../../shell/messages-scope';
+import { messagesScopeOf } from '../../app/messages-scope';
 import { allowedAfterReload, allowedAtStart, type GuardedScope } from './follows-guard-rules';
 import { FollowsRouteGuard } from './follows-route-guard';
 import { type MessageScreenBed, messageScreenBed } from './testing/message-screen-bed';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { CustomPaint } from '../../elements/custom-paint';
+import { CustomPaint } from '../../../../packages/zv_basic';
 import type { DecodedImage } from '../../elements/decoded-image';
 import type { Gradient } from '../../elements/gradient';
 import { HeaderBackgroundPainter } from '../../elements/header-background-painter';

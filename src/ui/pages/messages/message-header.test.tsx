@@ -12,7 +12,7 @@ import { FollowsState } from '../../../accounts/follows-state';
 import { ServiceVendorViewModel } from '../../../accounts/service-vendor-view-model';
 import { UserChannelViewModel } from '../../../accounts/user-channel-view-model';
 import { VendorChannelsViewModel } from '../../../accounts/vendor-channels-view-model';
-import { sheetMotionMs } from '../vendors/modal-sheet';
+import { sheetMotionMs } from '../../elements/modal-sheet';
 import { AllMessagesHeader } from './all-messages-header';
 import { messageStrings } from './message-strings';
 import { accountTagSelected, channelTagSelected } from './scope-tag-selection';

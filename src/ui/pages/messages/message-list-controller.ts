@@ -1,4 +1,4 @@
-import type { Curve } from '../vendors/cubic-curve';
+import type { Curve } from '../../elements/cubic-curve';
 
 /** The items whose boxes reach into the viewport, first to last. */
 export interface VisibleRange {

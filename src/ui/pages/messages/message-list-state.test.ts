@@ -9,7 +9,7 @@ import { MessageState } from '../../../messages/message-state';
 import { ScrollTarget } from '../../../messages/scroll-target';
 import { testNimbo } from '../../../messages/testing/message-store';
 import { FakeClock } from '../../../platform/testing/fake-clock';
-import { type Curve, easeIn, easeOut } from '../vendors/cubic-curve';
+import { type Curve, easeIn, easeOut } from '../../elements/cubic-curve';
 import { easeInOut } from './ease-in-out';
 import { MessageExtentPolicy } from './message-extent-policy';
 import type { MessageListController, VisibleRange } from './message-list-controller';

@@ -7,7 +7,7 @@ import type { MessagePageData } from '../../../messages/message-page-data';
 import type { MessageState } from '../../../messages/message-state';
 import type { LifecycleState } from '../../../platform/app-lifecycle';
 import type { Clock } from '../../../platform/clock';
-import { easeIn, easeOut } from '../vendors/cubic-curve';
+import { easeIn, easeOut } from '../../elements/cubic-curve';
 import { easeInOut } from './ease-in-out';
 import type { MessageListController } from './message-list-controller';
 import { ReadingLock } from './reading-lock';

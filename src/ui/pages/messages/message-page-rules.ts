@@ -2,7 +2,7 @@ import { ActiveFollowInfo } from '../../../accounts/active-follow-info';
 import type { FollowsState } from '../../../accounts/follows-state';
 import type { VendorChannelsViewModel } from '../../../accounts/vendor-channels-view-model';
 import type { AppEvent } from '../../../core/app-event';
-import { scopeLocation } from '../vendors/message-locations';
+import { scopeLocation } from '../../app/message-locations';
 
 /** The scope's tab: 0 for the account itself, i for its i-th channel; an account without a record counts as 0. */
 export function tabIndexOf(state: FollowsState, scope: ActiveFollowInfo | null): number {

@@ -9,12 +9,12 @@ import { UserChannelViewModel } from '../../../accounts/user-channel-view-model'
 import { VendorChannelsViewModel } from '../../../accounts/vendor-channels-view-model';
 import { AppEvent } from '../../../core/app-event';
 import { EventBus } from '../../../core/event-bus';
+import { LAST_ROUTE_PATH_KEY } from '../../../core/preference-keys';
 import { usePageState } from '../../../lib/navigator';
 import { FetchNewMessages, LoadMessages } from '../../../messages/message-event';
 import { LoadTemplates } from '../../../messages/templates/template-event';
 import { TemplateState } from '../../../messages/templates/template-state';
-import { messagesScopeOf } from '../../shell/messages-scope';
-import { lastRoutePathKey } from '../../shell/route-memory';
+import { messagesScopeOf } from '../../app/messages-scope';
 import { MessagePage } from './message-page';
 import { newMessageIsShown, refreshScopeOf, tabChangeOf } from './message-page-rules';
 import { messageStrings } from './message-strings';
@@ -115,7 +115,7 @@ describe('MessagePage', () => {
     const active = bed.followsBloc.state.activeFollow;
     return active && [active.svId, active.channelId];
   };
-  const savedRoutes = () => bed.preferences.writes.filter(([key]) => key === lastRoutePathKey).map(([, v]) => v);
+  const savedRoutes = () => bed.preferences.writes.filter(([key]) => key === LAST_ROUTE_PATH_KEY).map(([, v]) => v);
 
   it('starts on the tab of its channel and follows swipes with the scope and the location', async () => {
     const { router, pager } = await open('/messages?svId=A&svchId=C2');

@@ -10,7 +10,7 @@ import { MessageBloc } from '../../../messages/message-bloc';
 import { FetchNewMessages, LoadMessages } from '../../../messages/message-event';
 import { TemplateBloc } from '../../../messages/templates/template-bloc';
 import { LoadTemplates } from '../../../messages/templates/template-event';
-import { saveLastRoutePath } from '../../shell/route-memory';
+import { saveLastRoutePath } from '../../app/route-memory';
 import { AllMessagesHeader } from './all-messages-header';
 import { MessageBottomBar } from './message-bottom-bar';
 import { MessageList } from './message-list';

@@ -1,5 +1,5 @@
 import { usePageState } from '../../../lib/navigator';
-import { messagesScopeOf } from '../../shell/messages-scope';
+import { messagesScopeOf } from '../../app/messages-scope';
 import { FollowsRouteGuard } from './follows-route-guard';
 import { MessagePage } from './message-page';
 

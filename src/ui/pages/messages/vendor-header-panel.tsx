@@ -4,9 +4,9 @@ import { FollowsBloc } from '../../../accounts/follows-bloc';
 import { FollowActionReset, VendorDetailCleared } from '../../../accounts/follows-event';
 import type { VendorChannelsViewModel } from '../../../accounts/vendor-channels-view-model';
 import { useBloc, useBlocSelector } from '../../../lib/bloc';
+import { useVendorInfoOpener } from '../../app/vendor-info-opener';
 import { SvgIcon } from '../../elements/svg-icon';
 import { VendorAvatar } from '../../elements/vendor-avatar';
-import { showVendorInfoSheet } from '../vendors/vendor-info-sheet';
 import { DropdownPanelFrame } from './dropdown-panel-frame';
 import { HeaderBar, topSafeArea } from './header-bar';
 import { activeVendorOf } from './message-page-rules';
@@ -32,6 +32,7 @@ export function VendorHeaderPanel({ width }: { readonly width: number | null }) 
 
 function PanelBody() {
   const followsBloc = useBloc(FollowsBloc);
+  const showVendorInfoSheet = useVendorInfoOpener();
   const state = useBlocSelector(FollowsBloc, (followsState) => followsState);
   const active = state.activeFollow;
   const record = activeVendorOf(state);

@@ -1,5 +1,5 @@
 import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
-import type { Curve } from '../vendors/cubic-curve';
+import type { Curve } from '../../elements/cubic-curve';
 import type { MessageListController, VisibleRange } from './message-list-controller';
 
 interface Attached {

@@ -1,6 +1,6 @@
 import { AppText } from '../../elements/app-text';
+import { DangerEntryCard } from '../../elements/danger-entry-card';
 import { SvgIcon } from '../../elements/svg-icon';
-import { DangerEntryCard } from './danger-entry-card';
 import { profileStrings } from './profile-strings';
 
 export interface LogoutEntryProps {

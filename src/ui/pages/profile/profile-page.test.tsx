@@ -3,9 +3,9 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthenticationState } from '../../../accounts/authentication-state';
 import { defaultSettings } from '../../../platform/settings';
+import { MenuEntry } from '../../elements/menu-entry';
+import { MenuGroup } from '../../elements/menu-group';
 import { installUiTestPlatform } from '../../elements/testing/ui-test-platform';
-import { MenuEntry } from './menu-entry';
-import { MenuGroup } from './menu-group';
 import { ProfilePage } from './profile-page';
 import { type PagesTestBed, pagesTestBed, testUser } from './testing/pages-test-bed';
 

@@ -2,15 +2,15 @@ import { AuthenticationBloc } from '../../../accounts/authentication-bloc';
 import { LogoutRequested } from '../../../accounts/authentication-event';
 import { useBloc } from '../../../lib/bloc';
 import { useRouter } from '../../../lib/navigator';
+import { openContactPage } from '../../app/external-pages';
 import { BlurHeaderScrollPage } from '../../elements/blur-header-scroll-page';
-import { openContactPage } from '../settings/external-pages';
+import { MenuEntry } from '../../elements/menu-entry';
+import { MenuGroup } from '../../elements/menu-group';
+import { OutsideLinkChevron } from '../../elements/outside-link-chevron';
+import { SafeAreaExceptTop } from '../../elements/safe-area-except-top';
 import { LogoutEntry } from './logout-entry';
-import { MenuEntry } from './menu-entry';
-import { MenuGroup } from './menu-group';
-import { OutsideLinkChevron } from './outside-link-chevron';
 import { ProfileHeader } from './profile-header';
 import { profileStrings } from './profile-strings';
-import { SafeAreaExceptTop } from './safe-area-except-top';
 
 /** The signed-in user's nimbo id and avatar, the menu of account, settings and app pages, and the sign-out. */
 export function ProfilePage() {

@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Logger } from '../../../core/logger';
 import { platform } from '../../../platform/platform';
+import { appVersionName, knownAppVersionName } from '../../app/app-version';
+import { openPrivacyPolicy, openServiceAgreement } from '../../app/external-links';
+import { openContactPage, openFilingSite, openSharingList } from '../../app/external-pages';
 import { AppText } from '../../elements/app-text';
 import { BlurHeaderScrollPage, headerBarHeight } from '../../elements/blur-header-scroll-page';
+import { MenuEntry } from '../../elements/menu-entry';
+import { MenuGroup } from '../../elements/menu-group';
+import { OutsideLinkChevron } from '../../elements/outside-link-chevron';
+import { SafeAreaExceptTop } from '../../elements/safe-area-except-top';
 import { SvgIcon } from '../../elements/svg-icon';
-import { appVersionName, knownAppVersionName } from '../../shell/app-version';
-import { openPrivacyPolicy, openServiceAgreement } from '../../shell/external-links';
-import { MenuEntry } from '../profile/menu-entry';
-import { MenuGroup } from '../profile/menu-group';
-import { OutsideLinkChevron } from '../profile/outside-link-chevron';
-import { SafeAreaExceptTop } from '../profile/safe-area-except-top';
-import { TextLink } from '../profile/text-link';
-import { openContactPage, openFilingSite, openSharingList } from './external-pages';
+import { TextLink } from '../../elements/text-link';
 import { settingsStrings } from './settings-strings';
 
 const logger = Logger.get('AppInfoPage');

@@ -1,5 +1,5 @@
 import { BlurHeaderScrollPage } from '../../elements/blur-header-scroll-page';
-import { SafeAreaExceptTop } from '../profile/safe-area-except-top';
+import { SafeAreaExceptTop } from '../../elements/safe-area-except-top';
 import { settingsStrings } from './settings-strings';
 
 /** A titled settings page that holds no entries yet. */

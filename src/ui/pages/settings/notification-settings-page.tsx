@@ -3,9 +3,9 @@ import { AppConfig } from '../../../core/app-config';
 import { useBlocSelector } from '../../../lib/bloc';
 import { BlurHeaderScrollPage } from '../../elements/blur-header-scroll-page';
 import { ConfirmSwitch } from '../../elements/confirm-switch';
-import { MenuEntry } from '../profile/menu-entry';
-import { MenuGroup } from '../profile/menu-group';
-import { SafeAreaExceptTop } from '../profile/safe-area-except-top';
+import { MenuEntry } from '../../elements/menu-entry';
+import { MenuGroup } from '../../elements/menu-group';
+import { SafeAreaExceptTop } from '../../elements/safe-area-except-top';
 import { onNotificationSwitch } from './on-notification-switch';
 import { settingsStrings } from './settings-strings';
 

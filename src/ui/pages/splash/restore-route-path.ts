@@ -1,9 +1,9 @@
 import { AuthStatus } from '../../../accounts/auth-status';
 import type { AuthenticationState } from '../../../accounts/authentication-state';
 import { LoginStep } from '../../../accounts/login-step';
+import { LAST_ROUTE_PATH_KEY } from '../../../core/preference-keys';
 import { platform } from '../../../platform/platform';
 import type { Preferences } from '../../../platform/preferences';
-import { lastRoutePathKey } from '../../shell/route-memory';
 
 /** Only a message page is reopened; anything else remembered leads home. */
 export function restoredLocation(lastRoutePath: string | undefined): string {
@@ -12,7 +12,7 @@ export function restoredLocation(lastRoutePath: string | undefined): string {
 
 /** The location to open after a successful sign-in at start. */
 export async function restoreRoutePath(preferences: Preferences = platform().preferences): Promise<string> {
-  return restoredLocation(preferences.getString(lastRoutePathKey));
+  return restoredLocation(preferences.getString(LAST_ROUTE_PATH_KEY));
 }
 
 /** The sign-in at start ended with a signed-in user, so the splash page restores the last location. */

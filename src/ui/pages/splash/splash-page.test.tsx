@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationBloc } from '../../../accounts/authentication-bloc';
 import { AutoLoginRequested } from '../../../accounts/authentication-event';
 import { EventBus } from '../../../core/event-bus';
+import { LAST_ROUTE_PATH_KEY } from '../../../core/preference-keys';
 import { BlocProvider } from '../../../lib/bloc';
 import { RouterView } from '../../../lib/navigator';
-import { lastRoutePathKey } from '../../shell/route-memory';
 import {
   installShellTestPlatform,
   ScriptedAuthRepository,
@@ -52,7 +52,7 @@ describe('SplashPage', () => {
     { user: false, remembered: '/messages?all=1', opens: '/login' },
     { user: false, remembered: undefined, opens: '/login' },
   ])('signed in: $user, remembered: $remembered, opens $opens', async ({ user, remembered, opens }) => {
-    if (remembered) void ports.preferences.set(lastRoutePathKey, remembered);
+    if (remembered) void ports.preferences.set(LAST_ROUTE_PATH_KEY, remembered);
     auth.storedUser = user ? signedInUser : null;
     const router = showSplash();
     bloc.add(new AutoLoginRequested());

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { easeIn, easeOut } from '../../elements/cubic-curve';
 import type { FrameScheduler } from './animation-controller';
 import { CrossFadeSwitch, crossFadeLooks } from './cross-fade-switch';
-import { easeIn, easeOut } from './cubic-curve';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
-import { useBoxSize } from '../../elements/use-box-size';
+import { useBoxSize } from '../../../../packages/zv_basic';
+import { easeIn, easeOut } from '../../elements/cubic-curve';
 import { AnimationController, type AnimationStatus, type FrameScheduler } from './animation-controller';
-import { easeIn, easeOut } from './cubic-curve';
 
 export interface CrossFadeSwitchProps {
   /** Shown while `showSecond` is false. */

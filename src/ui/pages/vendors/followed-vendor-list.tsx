@@ -5,10 +5,10 @@ import type { ServiceVendorViewModel } from '../../../accounts/service-vendor-vi
 import type { UserChannelViewModel } from '../../../accounts/user-channel-view-model';
 import { useBlocSelector } from '../../../lib/bloc';
 import { useRouter } from '../../../lib/navigator';
+import { allMessagesLocation, scopeLocation } from '../../app/message-locations';
 import { LoadingCard } from '../../elements/loading-card';
 import { EmptyState } from './empty-state';
 import { FollowedChannelItem } from './followed-channel-item';
-import { allMessagesLocation, scopeLocation } from './message-locations';
 import { allMessagesRowId, VendorRow } from './vendor-row';
 import { vendorStrings } from './vendor-strings';
 

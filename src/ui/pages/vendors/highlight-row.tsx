@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
+import { useBoxSize } from '../../../../packages/zv_basic';
 import { cssGradient, type ElementGradient, leftToRight } from '../../elements/css-gradient';
-import { useBoxSize } from '../../elements/use-box-size';
 import { useTapTarget } from './use-tap-target';
 
 /** The list's gradients run left to right, turned by this many radians. */

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FollowsEvent } from '../../../accounts/follows-event';
 import { FollowActionReset, VendorDetailCleared } from '../../../accounts/follows-event';
 import { SearchModeChanged } from '../../../accounts/search-event';
+import { sheetMotionMs } from '../../elements/modal-sheet';
 import { topDialogs } from '../../elements/top-dialog-stack';
 import { HistoryPanel } from './history-panel';
-import { sheetMotionMs } from './modal-sheet';
 import { type VendorScreens, vendor, vendorScreens } from './testing/vendor-screens-test-bed';
 
 let bed: VendorScreens;

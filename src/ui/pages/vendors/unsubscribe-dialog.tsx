@@ -2,14 +2,14 @@ import { ActiveFollowInfo } from '../../../accounts/active-follow-info';
 import { FollowOperationState } from '../../../accounts/follow-operation-state';
 import { UnfollowRequested } from '../../../accounts/follows-event';
 import { Logger } from '../../../core/logger';
+import { appNavigatorKey } from '../../app/app-navigator-key';
+import { homeLocation } from '../../app/message-locations';
+import type { VendorSheetContext } from '../../app/vendor-sheet-context';
 import { AppButton } from '../../elements/app-button';
 import { AppText } from '../../elements/app-text';
 import { DialogFrame } from '../../elements/dialog-frame';
 import { NimboIdBadge } from '../../elements/nimbo-id-badge';
 import { dismissTopDialog, showTopDialog, type TopDialogContext } from '../../elements/top-dialog';
-import { appNavigatorKey } from '../../shell/app-router';
-import { homeLocation } from './message-locations';
-import type { VendorSheetContext } from './vendor-sheet-context';
 import { vendorStrings } from './vendor-strings';
 
 /** Stops following the account, or only the channel; answers whether the service agreed. */

@@ -7,9 +7,9 @@ import { FollowsState } from '../../../accounts/follows-state';
 import { PostStatus } from '../../../accounts/post-status';
 import { VendorChannelsViewModel } from '../../../accounts/vendor-channels-view-model';
 import { backStack } from '../../../lib/navigator';
+import { sheetMotionMs } from '../../elements/modal-sheet';
 import { topDialogs } from '../../elements/top-dialog-stack';
 import { channelFollowButton, vendorFollowButton } from './follow-buttons';
-import { sheetMotionMs } from './modal-sheet';
 import {
   channel,
   deferred,

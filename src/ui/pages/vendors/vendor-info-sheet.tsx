@@ -6,16 +6,16 @@ import type { FollowsState } from '../../../accounts/follows-state';
 import { PostStatus } from '../../../accounts/post-status';
 import type { VendorChannelsViewModel } from '../../../accounts/vendor-channels-view-model';
 import { BlocProvider, useBlocSelector } from '../../../lib/bloc';
+import { appNavigatorKey } from '../../app/app-navigator-key';
+import type { VendorSheetContext } from '../../app/vendor-sheet-context';
 import { AppButton } from '../../elements/app-button';
 import { AppText } from '../../elements/app-text';
 import { LoadingCard } from '../../elements/loading-card';
+import { SheetTitle, showModalSheet } from '../../elements/modal-sheet';
 import { VendorSummary } from '../../elements/vendor-summary';
-import { appNavigatorKey } from '../../shell/app-router';
 import { ChannelCard } from './channel-card';
 import { vendorFollowButton } from './follow-buttons';
-import { SheetTitle, showModalSheet } from './modal-sheet';
 import { showUnsubscribeDialog, unfollowAction } from './unsubscribe-dialog';
-import type { VendorSheetContext } from './vendor-sheet-context';
 import { vendorStrings } from './vendor-strings';
 
 /** What one opening of the sheet remembers of the first detail the service sent for it. */

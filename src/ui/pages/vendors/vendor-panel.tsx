@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useBoxSize } from '../../../../packages/zv_basic';
 import { FollowsBloc } from '../../../accounts/follows-bloc';
 import { FollowsLoadRequested } from '../../../accounts/follows-event';
 import { SearchBloc } from '../../../accounts/search-bloc';
@@ -8,11 +9,10 @@ import { Logger } from '../../../core/logger';
 import { useBloc, useBlocSelector } from '../../../lib/bloc';
 import { useRouter } from '../../../lib/navigator';
 import { platform } from '../../../platform/platform';
-import { useBoxSize } from '../../elements/use-box-size';
+import { homeLocation } from '../../app/message-locations';
 import { CrossFadeSwitch } from './cross-fade-switch';
 import { FollowedVendorList } from './followed-vendor-list';
 import { HistoryPanel } from './history-panel';
-import { homeLocation } from './message-locations';
 import { VendorRail } from './vendor-rail';
 
 export interface VendorPanelProps {

@@ -23,7 +23,9 @@ import type { TemplateState } from '../../../../messages/templates/template-stat
 import type { AppLifecycle, LifecycleState } from '../../../../platform/app-lifecycle';
 import { installPlatform, type Platform } from '../../../../platform/platform';
 import { FakeClock } from '../../../../platform/testing/fake-clock';
+import { VendorInfoOpener } from '../../../app/vendor-info-opener';
 import { MemoryPreferences } from '../../../elements/testing/ui-test-platform';
+import { showVendorInfoSheet } from '../../vendors/vendor-info-sheet';
 
 class PutMessageState extends MessageEvent {
   constructor(readonly state: MessageState) {
@@ -175,7 +177,7 @@ export function messageScreenBed(): MessageScreenBed {
         <BlocProvider key="templates" value={templateBloc} />,
       ]}
     >
-      {view}
+      <VendorInfoOpener value={showVendorInfoSheet}>{view}</VendorInfoOpener>
     </MultiBlocProvider>
   );
   return {

@@ -17,9 +17,9 @@ import { EventBus } from '../../../../core/event-bus';
 import { BlocProvider } from '../../../../lib/bloc';
 import { createRouter, type Router, RouterView } from '../../../../lib/navigator';
 import type { Preferences } from '../../../../platform/preferences';
+import { appNavigatorKey } from '../../../app/app-navigator-key';
 import { installUiTestPlatform, type UiTestPlatform } from '../../../elements/testing/ui-test-platform';
 import { TopDialogOverlay } from '../../../elements/top-dialog';
-import { appNavigatorKey } from '../../../shell/app-router';
 
 /** A call the screens made of the repository, as text: "detail 1001", "follow 1001 2001". */
 export type RepositoryRequest = string;

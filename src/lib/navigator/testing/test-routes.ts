@@ -1,5 +1,5 @@
-import type { RouteDefinition } from './route-definition';
-import type { RouteState } from './route-state';
+import type { RouteDefinition } from '../route-definition';
+import type { RouteState } from '../route-state';
 
 const page = () => null;
 

@@ -1,6 +1,6 @@
-import { Logger } from '../../core/logger';
-import type { CachedImage, ImageCache, ImageCacheOptions } from '../../platform/image-cache';
-import { platform } from '../../platform/platform';
+import type { CachedImage, ImageCache, ImageCacheOptions } from '../platform/image-cache';
+import { platform } from '../platform/platform';
+import { Logger } from './logger';
 import { webAddress } from './web-address';
 
 const day = 24 * 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import { cssColor } from '../../lib/remote-ui';
+import { cssColor } from './css-color';
 import type { PaintContext, Painter, Size } from './painter';
 
 /** A horizontal line `width` thick that lies just inside the top edge of its box. */

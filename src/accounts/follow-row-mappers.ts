@@ -1,11 +1,11 @@
-import { FollowInfoViewModel } from '../accounts/follow-info-view-model';
-import { ServiceVendorViewModel } from '../accounts/service-vendor-view-model';
-import { UserChannelViewModel } from '../accounts/user-channel-view-model';
-import { optionalText, requireIdText, requireInteger, requireText } from '../accounts/value-checks';
 import type { SqlBatchStep, SqlRow } from '../platform/sql-databases';
-import { ServiceVendorDao } from './service-vendor-dao';
-import { UserFollowsDao } from './user-follows-dao';
-import { UserSvChannelDao } from './user-sv-channel-dao';
+import { ServiceVendorDao } from '../store/service-vendor-dao';
+import { UserFollowsDao } from '../store/user-follows-dao';
+import { UserSvChannelDao } from '../store/user-sv-channel-dao';
+import { FollowInfoViewModel } from './follow-info-view-model';
+import { ServiceVendorViewModel } from './service-vendor-view-model';
+import { UserChannelViewModel } from './user-channel-view-model';
+import { optionalText, requireIdText, requireInteger, requireText } from './value-checks';
 
 /** A server tuple of another length than its mapper takes. */
 export class PatternMatchingError extends Error {

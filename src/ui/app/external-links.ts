@@ -1,8 +1,8 @@
 import { Logger } from '../../core/logger';
+import { webAddress } from '../../core/web-address';
 import { platform } from '../../platform/platform';
 import type { Settings } from '../../platform/settings';
 import type { UrlLauncher } from '../../platform/url-launcher';
-import { webAddress } from '../elements/web-address';
 
 export const serviceAgreementPath = '/appServiceAgreement_zhCN.html';
 export const privacyPolicyPath = '/privacyAgreement_zhCN.html';

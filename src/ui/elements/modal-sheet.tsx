@@ -1,9 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { backStack } from '../../../lib/navigator';
-import { cssColor } from '../../../lib/remote-ui';
-import { appTheme } from '../../shell/app-theme';
+import { backStack } from '../../lib/navigator';
+import { cssColor } from '../../lib/remote-ui';
+import { appTheme } from './app-theme';
 
 export interface ModalSheetOptions {
   /** ARGB fill of the sheet's page. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppText } from '../../elements/app-text';
-import { SvgIcon } from '../../elements/svg-icon';
+import { AppText } from './app-text';
 import { compactMenuTitleStyle, menuSecondaryStyle, menuTitleStyle, pressedBackground } from './menu-look';
+import { SvgIcon } from './svg-icon';
 import { usePressed } from './use-pressed';
 
 export interface MenuEntryProps {

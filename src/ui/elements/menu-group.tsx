@@ -1,5 +1,5 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { cssColor } from '../../../lib/remote-ui';
+import { cssColor } from '../../lib/remote-ui';
 import { MenuCardInset } from './menu-card-inset';
 import { menuCardBorder, menuCardFill } from './menu-look';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { cssColor } from '../../../lib/remote-ui';
-import type { TextStyle } from '../../elements/text-style';
+import { cssColor } from '../../lib/remote-ui';
+import type { TextStyle } from './text-style';
 
 /** The menu cards' translucent dark fill and the colour of their rims and separators (ARGB). */
 export const menuCardFill = 0x33000000;

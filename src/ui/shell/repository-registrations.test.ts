@@ -1,10 +1,11 @@
 import { expect, it, vi } from 'vitest';
-import { registerRepositories, repositoryRegistrations } from '../core/register-repositories';
-import { ServiceLocator } from '../core/service-locator';
-import { MessagesRepository } from '../messages/messages-repository';
-import { AuthRepository } from './auth-repository';
-import { FollowsRepository } from './follows-repository';
-import { UserRepository } from './user-repository';
+import { AuthRepository } from '../../accounts/auth-repository';
+import { FollowsRepository } from '../../accounts/follows-repository';
+import { UserRepository } from '../../accounts/user-repository';
+import { registerRepositories } from '../../core/register-repositories';
+import { ServiceLocator } from '../../core/service-locator';
+import { MessagesRepository } from '../../messages/messages-repository';
+import { repositoryRegistrations } from './repository-registrations';
 
 it('registers the repositories in start-up order; the sign-in owner is built with the one user store', () => {
   const locator = new ServiceLocator();

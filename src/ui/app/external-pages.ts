@@ -1,7 +1,7 @@
-import { Logger } from '../../../core/logger';
-import { platform } from '../../../platform/platform';
-import { webAddress } from '../../elements/web-address';
-import { productWebsiteAddress } from '../../shell/external-links';
+import { Logger } from '../../core/logger';
+import { webAddress } from '../../core/web-address';
+import { platform } from '../../platform/platform';
+import { productWebsiteAddress } from './external-links';
 
 export const sharingListPath = '/appShareList_zhCN.html';
 

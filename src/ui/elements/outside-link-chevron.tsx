@@ -1,4 +1,4 @@
-import { SvgIcon } from '../../elements/svg-icon';
+import { SvgIcon } from './svg-icon';
 
 export const outsideLinkIcon = 'assets/common/icons/go_outside_link.svg';
 

@@ -1,4 +1,4 @@
-import { cssColor } from '../../lib/remote-ui';
+import { cssColor } from './css-color';
 import type { PaintContext, Painter, Size } from './painter';
 
 /** Dashes along the top edge of the box, each `dashLength` long with gaps as long; the last one is cut at the edge. */

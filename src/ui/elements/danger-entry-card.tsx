@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../../../lib/remote-ui';
+import { cssColor } from '../../lib/remote-ui';
 import { MenuCardInset } from './menu-card-inset';
 import { menuCardFill, pressedBackground } from './menu-look';
 import { usePressed } from './use-pressed';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ImageCache } from '../../platform/image-cache';
+import type { ImageCache } from '../platform/image-cache';
 import { AppImageCacheManager, appImageCacheOptions } from './app-image-cache-manager';
 
 describe('AppImageCacheManager', () => {
