@@ -1,10 +1,4 @@
-import { isInteger, isLosslessNumber, parse } from 'lossless-json';
 import type { Value, ValueMap } from '../lib/remote-ui/value';
-
-/** Integers as bigint, reals as number: 14 and 14.0 stay apart. */
-function parseNumber(text: string): bigint | number {
-  return isInteger(text) ? BigInt(text) : Number.parseFloat(text);
-}
 
 /** A real keeps its decimal point (14.0), so that it reads back as a real. */
 function realText(value: number): string {
@@ -52,9 +46,155 @@ function write(value: unknown, out: string[]): void {
   }
 }
 
-/** JSON text to data with integers and reals apart (bigint and number); raises on text that is not JSON. */
+/** Text that is not JSON. */
+export class ValueJsonError extends SyntaxError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ValueJsonError';
+  }
+}
+
+type Container = { readonly list: unknown[] } | { readonly map: Record<string, unknown>; key: string };
+
+const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+const WHITESPACE = /[ \t\n\r]*/y;
+
+/**
+ * A reader that keeps its own stack, so that a value nested a hundred thousand deep is read like any other and
+ * is left for the caller to judge. Strict JSON: what `JSON.parse` refuses is refused here too.
+ */
+class Reader {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  read(): unknown {
+    const stack: Container[] = [];
+    for (;;) {
+      let value = this.openOrScalar(stack);
+      if (value === OPENED) continue;
+      for (;;) {
+        const top = stack.at(-1);
+        if (!top) {
+          this.skipWhitespace();
+          if (this.at !== this.text.length) this.fail('text after the value');
+          return value;
+        }
+        if ('list' in top) top.list.push(value);
+        else top.map[top.key] = value;
+        this.skipWhitespace();
+        const next = this.text[this.at++];
+        if (next === ',') {
+          if ('map' in top) top.key = this.key();
+          break;
+        }
+        if (next !== ('list' in top ? ']' : '}'))
+          this.fail(`expected ',' or the end of ${'list' in top ? 'a list' : 'an object'}`);
+        stack.pop();
+        value = 'list' in top ? top.list : top.map;
+      }
+    }
+  }
+
+  /** A scalar, an empty list or object, or OPENED once a container with entries has been pushed. */
+  private openOrScalar(stack: Container[]): unknown {
+    this.skipWhitespace();
+    const c = this.text[this.at];
+    if (c === '[') {
+      this.at++;
+      this.skipWhitespace();
+      if (this.text[this.at] === ']') {
+        this.at++;
+        return [];
+      }
+      stack.push({ list: [] });
+      return OPENED;
+    }
+    if (c === '{') {
+      this.at++;
+      this.skipWhitespace();
+      const map: Record<string, unknown> = Object.create(null);
+      if (this.text[this.at] === '}') {
+        this.at++;
+        return map;
+      }
+      stack.push({ map, key: this.key() });
+      return OPENED;
+    }
+    if (c === '"') return this.string();
+    for (const [word, value] of LITERALS) {
+      if (this.text.startsWith(word, this.at)) {
+        this.at += word.length;
+        return value;
+      }
+    }
+    return this.number();
+  }
+
+  /** After '{' or ',' in an object: the key and its ':'. */
+  private key(): string {
+    this.skipWhitespace();
+    if (this.text[this.at] !== '"') this.fail('expected a key');
+    const key = this.string();
+    this.skipWhitespace();
+    if (this.text[this.at++] !== ':') this.fail("expected ':'");
+    return key;
+  }
+
+  private string(): string {
+    const start = this.at;
+    let end = start + 1;
+    for (;;) {
+      const quote = this.text.indexOf('"', end);
+      if (quote < 0) this.fail('a text without its closing quote');
+      let backslashes = 0;
+      while (this.text[quote - 1 - backslashes] === '\\') backslashes++;
+      end = quote + 1;
+      if (backslashes % 2 === 0) break;
+    }
+    this.at = end;
+    // The native reader checks escapes and control characters exactly.
+    try {
+      return JSON.parse(this.text.slice(start, end)) as string;
+    } catch {
+      this.at = start;
+      this.fail('a text that is not well formed');
+    }
+  }
+
+  /** Integers as bigint, reals as number: 14 and 14.0 stay apart. */
+  private number(): bigint | number {
+    NUMBER.lastIndex = this.at;
+    const match = NUMBER.exec(this.text);
+    if (!match) this.fail('expected a value');
+    this.at = NUMBER.lastIndex;
+    return match[1] === undefined && match[2] === undefined ? BigInt(match[0]) : Number(match[0]);
+  }
+
+  private skipWhitespace(): void {
+    WHITESPACE.lastIndex = this.at;
+    WHITESPACE.exec(this.text);
+    this.at = WHITESPACE.lastIndex;
+  }
+
+  private fail(what: string): never {
+    throw new ValueJsonError(`parseValueJson:: ${what} at position ${this.at}`);
+  }
+}
+
+const OPENED = Symbol('opened');
+const LITERALS: readonly [string, unknown][] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
+/**
+ * JSON text to data with integers and reals apart (bigint and number), at any depth; maps have no prototype, so
+ * that "__proto__" is a key like any other. Raises a `ValueJsonError` on text that is not JSON.
+ */
 export function parseValueJson(text: string): unknown {
-  return parse(text, null, parseNumber);
+  return new Reader(text).read();
 }
 
 /** Data with integers and reals apart back to JSON text. */
@@ -62,23 +202,6 @@ export function stringifyValueJson(value: Value | ValueMap): string {
   const out: string[] = [];
   write(value, out);
   return out.join('');
-}
-
-/**
- * JSON text with every number kept as its text (a LosslessNumber), for readers that must hand the data on
- * before converting it; `fromLosslessNumbers` then makes integers bigint and reals number.
- */
-export function parseLosslessNumbers(text: string): unknown {
-  return parse(text);
-}
-
-export function fromLosslessNumbers(value: unknown): unknown {
-  if (isLosslessNumber(value)) return parseNumber(value.value);
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return value.map(fromLosslessNumbers);
-  const map: Record<string, unknown> = Object.create(null);
-  for (const [key, entry] of Object.entries(value)) map[key] = fromLosslessNumbers(entry);
-  return map;
 }
 
 export function isValueMap(value: unknown): value is ValueMap {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseLosslessNumbers } from '../messages/value-json';
+import { parseValueJson } from '../messages/value-json';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import { parseApiReply, UNDECODABLE_REPLY } from './reply-policy';
 import { captureLogs } from './testing/log-capture';
@@ -21,7 +21,7 @@ const texts = fc.oneof(
 describe('parseApiReply under arbitrary reply texts', () => {
   it.each([
     ['plain JSON', JSON.parse],
-    ['lossless JSON', parseLosslessNumbers],
+    ['JSON with integers apart', parseValueJson],
   ])('with %s: never raises, and hands on only JSON objects', (_, parse) => {
     fc.assert(
       fc.property(texts, (text) => {
@@ -43,6 +43,6 @@ describe('parseApiReply under arbitrary reply texts', () => {
 
   it('reads a reply nested too deep to print in the log', () => {
     expect(parseApiReply(deep(200_000))?.r).toBe(0);
-    expect(parseApiReply(deep(200_000), parseLosslessNumbers)?.r).toBe(UNDECODABLE_REPLY);
+    expect(parseApiReply(deep(200_000), parseValueJson)?.r).toBe(0n);
   });
 });
