@@ -1,15 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
+import { plainNumbers } from './testing/plain-numbers';
 import { parseValueJson, stringifyValueJson, ValueJsonError } from './value-json';
-
-/** Integers back to plain numbers, so that the result compares with what `JSON.parse` makes. */
-function plain(value: unknown): unknown {
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return value.map(plain);
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
-}
 
 /** JSON texts, texts that are nearly JSON (one character changed, added or cut), and any text. */
 const texts = fc.oneof(
@@ -37,7 +30,7 @@ describe('parseValueJson under arbitrary texts', () => {
           return;
         }
         const value = parseValueJson(text);
-        expect(plain(value)).toEqual(expected);
+        expect(plainNumbers(value)).toEqual(expected);
       }),
       { numRuns: fuzzRuns() },
     );

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import { encodeBody, frameBody } from './brisko-frame';
 import { FrameAssembler } from './frame-assembler';
 
@@ -87,6 +88,7 @@ describe('FrameAssembler', () => {
           ),
         ).toEqual(whole);
       }),
+      { numRuns: fuzzRuns() },
     );
   });
 });

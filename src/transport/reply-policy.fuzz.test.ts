@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { plainNumbers } from '../messages/testing/plain-numbers';
 import { parseValueJson } from '../messages/value-json';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import { parseApiReply, UNDECODABLE_REPLY } from './reply-policy';
@@ -22,7 +23,7 @@ describe('parseApiReply under arbitrary reply texts', () => {
   it.each([
     ['plain JSON', JSON.parse],
     ['JSON with integers apart', parseValueJson],
-  ])('with %s: never raises, and hands on only JSON objects', (_, parse) => {
+  ])('with %s: hands on exactly the JSON object of the text, and -999 for any other text', (_, parse) => {
     fc.assert(
       fc.property(texts, (text) => {
         const reply = parseApiReply(text, parse);
@@ -35,7 +36,7 @@ describe('parseApiReply under arbitrary reply texts', () => {
         }
         if (value === null) expect(reply).toBeNull();
         else if (typeof value !== 'object' || Array.isArray(value)) expect(reply?.r).toBe(UNDECODABLE_REPLY);
-        else expect(reply?.r).not.toBe(UNDECODABLE_REPLY);
+        else expect(plainNumbers(reply)).toEqual(value);
       }),
       { numRuns: fuzzRuns() },
     );

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import { decodeBase64, decodeUtf8, encodeBase64 } from './text-codecs';
 
 describe('Base64', () => {
@@ -10,6 +11,7 @@ describe('Base64', () => {
         expect(encodeBase64(bytes)).toBe(standard);
         expect(decodeBase64(standard)).toEqual(new Uint8Array(bytes));
       }),
+      { numRuns: fuzzRuns() },
     );
   });
 
