@@ -172,7 +172,7 @@ describe('MessagesRepository over loopback', () => {
   it('drops a spoilt nimbo or template alone: the good ones around it are stored and shown', async () => {
     const scope = newScope(2);
     service.putTemplate({ snapshotId: 9902, type: 31, raw: '[{"type":1,"field":"headline"}]', theme: null });
-    const deep = `${'{"a":['.repeat(3000)}1${']}'.repeat(3000)}`;
+    const deep = `${'{"a":['.repeat(100_000)}1${']}'.repeat(100_000)}`;
     service.publish(scope, { localVars: deep });
     service.publish(scope, { title: 'between' });
     service.publish(scope, { localVars: '{"n":1e400}' });
