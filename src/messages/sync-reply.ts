@@ -14,7 +14,7 @@ export interface SyncReply {
 }
 
 /** A list entry of the reply that does not have its fixed number of values. */
-export class PatternMatchingError extends MalformedReplyError {
+class PatternMatchingError extends MalformedReplyError {
   constructor() {
     super('Pattern matching error');
     this.name = 'PatternMatchingError';
