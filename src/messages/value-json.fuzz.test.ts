@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
-import { plainNumbers } from './testing/plain-numbers';
+import { plainJson } from './testing/plain-numbers';
 import { parseValueJson, stringifyValueJson, ValueJsonError } from './value-json';
 
 /** JSON texts, texts that are nearly JSON (one character changed, added or cut), and any text. */
@@ -30,7 +30,7 @@ describe('parseValueJson under arbitrary texts', () => {
           return;
         }
         const value = parseValueJson(text);
-        expect(plainNumbers(value)).toEqual(expected);
+        expect(plainJson(value)).toBe(plainJson(expected));
       }),
       { numRuns: fuzzRuns() },
     );

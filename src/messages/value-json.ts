@@ -58,6 +58,8 @@ type Container = { readonly list: unknown[] } | { readonly map: Record<string, u
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 const WHITESPACE = /[ \t\n\r]*/y;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: JSON texts may not hold control characters unescaped.
+const PLAIN_TEXT = /"([^"\\\u0000-\u001f]*)"/y;
 
 /**
  * A reader that keeps its own stack, so that a value nested a hundred thousand deep is read like any other and
@@ -122,11 +124,10 @@ class Reader {
       return OPENED;
     }
     if (c === '"') return this.string();
-    for (const [word, value] of LITERALS) {
-      if (this.text.startsWith(word, this.at)) {
-        this.at += word.length;
-        return value;
-      }
+    const literal = c === undefined ? undefined : LITERALS.get(c);
+    if (literal && this.text.startsWith(literal[0], this.at)) {
+      this.at += literal[0].length;
+      return literal[1];
     }
     return this.number();
   }
@@ -142,6 +143,13 @@ class Reader {
   }
 
   private string(): string {
+    // Most texts have no escapes; those are taken as they stand.
+    PLAIN_TEXT.lastIndex = this.at;
+    const plain = PLAIN_TEXT.exec(this.text);
+    if (plain) {
+      this.at = PLAIN_TEXT.lastIndex;
+      return plain[1]!;
+    }
     const start = this.at;
     let end = start + 1;
     for (;;) {
@@ -183,11 +191,11 @@ class Reader {
 }
 
 const OPENED = Symbol('opened');
-const LITERALS: readonly [string, unknown][] = [
-  ['true', true],
-  ['false', false],
-  ['null', null],
-];
+const LITERALS: ReadonlyMap<string, readonly [string, unknown]> = new Map([
+  ['t', ['true', true]],
+  ['f', ['false', false]],
+  ['n', ['null', null]],
+]);
 
 /**
  * JSON text to data with integers and reals apart (bigint and number), at any depth; maps have no prototype, so

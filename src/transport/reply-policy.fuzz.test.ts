@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { plainNumbers } from '../messages/testing/plain-numbers';
+import { plainJson } from '../messages/testing/plain-numbers';
 import { parseValueJson } from '../messages/value-json';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import { parseApiReply, UNDECODABLE_REPLY } from './reply-policy';
@@ -36,7 +36,7 @@ describe('parseApiReply under arbitrary reply texts', () => {
         }
         if (value === null) expect(reply).toBeNull();
         else if (typeof value !== 'object' || Array.isArray(value)) expect(reply?.r).toBe(UNDECODABLE_REPLY);
-        else expect(plainNumbers(reply)).toEqual(value);
+        else expect(plainJson(reply)).toBe(plainJson(value));
       }),
       { numRuns: fuzzRuns() },
     );
