@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { HOST_LAUNCH_GLOBAL, type HostLaunch } from '../../src/platform/bridge/bridge-protocol';
 import { CHROMIUM_FLAGS, chromiumSandbox } from './chromium-flags';
@@ -31,8 +33,18 @@ function launchScript(origin: string, launch: HostLaunch): string {
 }`;
 }
 
+/**
+ * Chromium's session-restore records hold the addresses of the last run's pages and frames, the passport's
+ * login address with its terminal token among them. The app never restores them, so none is kept at rest.
+ */
+export async function forgetBrowserSessions(profileDir: string): Promise<void> {
+  await rm(join(profileDir, 'Default', 'Sessions'), { recursive: true, force: true });
+}
+
 /** The app's phone-sized window with touch, with the notification permission granted to the app's page. */
 export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
+  // What a run that was killed left behind.
+  await forgetBrowserSessions(options.profileDir);
   const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: findChromium(),
     headless: options.headless,

@@ -7,7 +7,7 @@ import { NodeFiles } from '../files';
 import { createNodePlatform } from '../node-platform';
 import { NodePlatformLog } from '../platform-log';
 import { NodeSqlDatabases } from '../sql-databases';
-import { openAppWindow } from './app-window';
+import { forgetBrowserSessions, openAppWindow } from './app-window';
 import type { HostServices } from './bridge-session';
 import { findOnPath } from './find-on-path';
 import { HostServer } from './host-server';
@@ -42,6 +42,7 @@ export class DesktopHost {
     readonly notifications: NotificationRecord,
     private readonly urlLauncher: HostUrlLauncher,
     private readonly databases: NodeSqlDatabases,
+    private readonly profileDir: string,
   ) {}
 
   static async start(options: DesktopHostOptions): Promise<DesktopHost> {
@@ -62,10 +63,11 @@ export class DesktopHost {
     const notifications = new NotificationRecord();
     const services: HostServices = { ports, settings: options.settings, notifications, webViews: null, output };
     const server = await HostServer.start({ services, distDir, port: options.port });
+    const profileDir = join(options.dataDir, 'chromium-profile');
     let window: Awaited<ReturnType<typeof openAppWindow>> | undefined;
     try {
       window = await openAppWindow({
-        profileDir: join(options.dataDir, 'chromium-profile'),
+        profileDir,
         headless: options.headless,
         origin: server.origin,
         launch: server.launch(options.exposePlatform ?? false),
@@ -79,7 +81,7 @@ export class DesktopHost {
       await databases.dispose();
       throw error;
     }
-    return new DesktopHost(server, window.context, window.page, notifications, urlLauncher, databases);
+    return new DesktopHost(server, window.context, window.page, notifications, urlLauncher, databases, profileDir);
   }
 
   get url(): string {
@@ -99,6 +101,7 @@ export class DesktopHost {
   stop(): Promise<void> {
     this.stopping ??= (async () => {
       await this.context.close().catch(() => undefined);
+      await forgetBrowserSessions(this.profileDir);
       await this.server.close();
       await this.databases.dispose();
     })();
