@@ -13,9 +13,18 @@ import { CrashableHost } from './crash/crashable-host';
 
 const LONG = process.env.ZN_LONG === '1';
 const KILLS = LONG ? 40 : 3;
-const SCOPE = { vendorId: 1004, channelId: null };
+/** An account's own scope, and a channel whose indexes cross from its first table (msg_0) into the next. */
+const SCOPES = [
+  { vendorId: 1004, channelId: null },
+  { vendorId: 1001, channelId: 2001 },
+] as const;
+type Scope = (typeof SCOPES)[number];
+const TABLE_SPAN = 200_000;
 const SHARD = /^msgdb_\d+\.db$/;
-const VIEW = new RegExp(`^msg_\\d+_[0-9a-f]{10}_nimbo_${SCOPE.vendorId}$`);
+const TABLE = /^msg_(\d+)_[0-9a-f]{10}_(nimbo_\d+(?:_\d+)?)$/;
+const viewOf = (scope: Scope) => `nimbo_${scope.vendorId}${scope.channelId === null ? '' : `_${scope.channelId}`}`;
+const pageOf = (scope: Scope) =>
+  `/messages?svId=${scope.vendorId}${scope.channelId === null ? '' : `&svchId=${scope.channelId}`}`;
 
 const random = (low: number, high: number) => low + Math.random() * (high - low);
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -47,39 +56,70 @@ async function storedUsers(dataDir: string, prefix: string): Promise<string[]> {
   }
 }
 
+interface Stored {
+  /** The nimbo indexes of each view. */
+  readonly indexes: Map<string, Set<number>>;
+  /** The table numbers that hold each view's nimbos. */
+  readonly tables: Map<string, Set<number>>;
+}
+
+const indexesOf = (stored: Stored, scope: Scope) => stored.indexes.get(viewOf(scope)) ?? new Set<number>();
+const countOf = (stored: Stored) => [...stored.indexes.values()].reduce((sum, set) => sum + set.size, 0);
+
 /**
- * The scope's nimbo indexes in every message shard, read with the shards' own keys while the host is down;
- * each shard must pass SQLite's integrity check.
+ * Every view's nimbo indexes in every message shard, read with the shards' own keys while the host is down;
+ * each shard must pass SQLite's integrity check, and each nimbo must sit in the table of its index.
  */
-async function storedIndexes(dataDir: string, prefix: string): Promise<Set<number>> {
-  const indexes = new Set<number>();
+async function storedNimbos(dataDir: string, prefix: string): Promise<Stored> {
+  const stored: Stored = { indexes: new Map(), tables: new Map() };
+  const add = <T>(map: Map<string, Set<T>>, view: string, value: T) =>
+    map.set(view, (map.get(view) ?? new Set()).add(value));
   const entries = await readdir(dataDir, { withFileTypes: true, recursive: true });
   for (const entry of entries.filter((e) => e.isFile() && SHARD.test(e.name))) {
     const path = join(entry.parentPath, entry.name);
     const db = openChecked(path, md5(prefix + entry.name.replace(/\.db$/, '') + basename(dirname(path))));
     try {
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
-      for (const table of tables.filter((name) => VIEW.test(name))) {
-        for (const index of db.prepare(`SELECT tmIndex FROM "${table}"`).pluck().all() as number[]) indexes.add(index);
+      for (const table of tables) {
+        const [, number, view] = TABLE.exec(table) ?? [];
+        if (number === undefined || view === undefined) continue;
+        for (const index of db.prepare(`SELECT tmIndex FROM "${table}"`).pluck().all() as number[]) {
+          expect(Math.floor(index / TABLE_SPAN), `the table of ${index}`).toBe(Number(number));
+          add(stored.indexes, view, index);
+          add(stored.tables, view, Number(number));
+        }
       }
     } finally {
       db.close();
     }
   }
-  return indexes;
+  return stored;
 }
 
-/** Publishes nimbos of the scope, with ids only so that the app fetches and stores each, until stopped. */
+/** Publishes nimbos of both scopes in turn, with ids only so that the app fetches and stores each, until stopped. */
 function publishUntil(sandbox: Sandbox, stopped: () => boolean): Promise<void> {
   return (async () => {
-    while (!stopped()) {
-      sandbox.publish(SCOPE, { withNames: false });
+    for (let turn = 0; !stopped(); turn++) {
+      sandbox.publish(SCOPES[turn % SCOPES.length]!, { withNames: false });
       await sleep(random(15, 80));
     }
   })();
 }
 
-test('a host killed at random moments while nimbos arrive loses nothing it stored and catches up', async () => {
+/** Opens the scope's page once the splash page has sent the app where it goes at start. */
+async function openPage(host: CrashableHost, scope: Scope): Promise<void> {
+  const location = () => host.evaluate<string>('window.__znApp.router.location');
+  await expect.poll(location, { timeout: 20_000 }).not.toBe('/landing');
+  // From the home page, so that the message page is built for this scope.
+  await host.evaluate(`window.__znApp.router.go('/')`);
+  await expect.poll(location).toBe('/');
+  await host.evaluate(`window.__znApp.router.go('${pageOf(scope)}')`);
+  await expect.poll(location).toBe(pageOf(scope));
+}
+
+const rowShown = (index: number) => `!!document.querySelector('[data-message-row$="_${index}"]')`;
+
+test('a host killed at random moments while nimbos of two scopes arrive loses nothing it stored and catches up', async () => {
   test.setTimeout(LONG ? 30 * 60_000 : 120_000);
   const { startSandbox } = (await tsImport(
     '../sandbox/sandbox.ts',
@@ -97,7 +137,12 @@ test('a host killed at random moments while nimbos arrive loses nothing it store
   const authedClients = () => sandbox.push.clients.filter((client) => client.authed).length;
   let host: CrashableHost | undefined;
   try {
-    const user = await sandbox.accounts.createUser({ follows: [{ sv: SCOPE.vendorId, svch: null }] });
+    // The channel's next nimbos are the last ones of its first table.
+    const [, crossing] = SCOPES;
+    sandbox.messages.generate(crossing, TABLE_SPAN - 6 - sandbox.messages.latestIndex(crossing));
+    const user = await sandbox.accounts.createUser({
+      follows: SCOPES.map((scope) => ({ sv: scope.vendorId, svch: scope.channelId })),
+    });
     host = await CrashableHost.start(dataDir, settings, output);
     await host.click('同意');
     const token = await host.evaluate<string>(
@@ -106,43 +151,60 @@ test('a host killed at random moments while nimbos arrive loses nothing it store
     const code = sandbox.accounts.issuePassportCode(token, user.id);
     expect(await host.evaluate(`window.__znApp.authRepository().login(${JSON.stringify(code)})`)).toEqual({ r: 0 });
 
-    let committed = new Set<number>();
+    let committed: Stored = { indexes: new Map(), tables: new Map() };
     for (let kill = 0; kill < KILLS; kill++) {
       // The user is still signed in from global.db, and the push session is up again.
       await expect.poll(authedClients, { timeout: 20_000 }).toBe(1);
-      await host.evaluate(`window.__znApp.router.go('/messages?svId=${SCOPE.vendorId}')`);
+      const open = SCOPES[kill % SCOPES.length]!;
+      await openPage(host, open);
+      // The first nimbo of this round on the open page: once shown, it has been stored.
+      const shown = sandbox.messages.latestIndex(open) + 1;
       let stopped = false;
       const publishing = publishUntil(sandbox, () => stopped);
-      await sleep(random(200, 2_500));
-      await host.kill();
-      stopped = true;
-      await publishing;
+      try {
+        await expect.poll(() => host!.evaluate(rowShown(shown)), { timeout: 20_000 }).toBe(true);
+        await sleep(random(0, 1_500));
+        await host.kill();
+      } finally {
+        stopped = true;
+        await publishing;
+      }
 
-      const stored = await storedIndexes(dataDir, settings.shardDbPasswordPrefix);
-      expect(
-        [...committed].filter((index) => !stored.has(index)),
-        `lost after kill ${kill + 1}`,
-      ).toEqual([]);
+      const stored = await storedNimbos(dataDir, settings.shardDbPasswordPrefix);
+      expect(indexesOf(stored, open).has(shown), `${shown} was shown before kill ${kill + 1}`).toBe(true);
+      for (const scope of SCOPES) {
+        const lost = [...indexesOf(committed, scope)].filter((index) => !indexesOf(stored, scope).has(index));
+        expect(lost, `lost from ${viewOf(scope)} after kill ${kill + 1}`).toEqual([]);
+      }
+      expect(countOf(stored), `stored by kill ${kill + 1}`).toBeGreaterThan(countOf(committed));
       committed = stored;
       expect(await storedUsers(dataDir, settings.globalDbPasswordPrefix)).toContain(user.nimboId);
       await expect.poll(authedClients).toBe(0);
       host = await CrashableHost.start(dataDir, settings, output);
     }
 
-    // Back on the page, the app fetches whatever arrived while it was going down.
+    // Back on each page, the app fetches whatever arrived while it was going down; the channel goes on past
+    // the end of its first table.
     await expect.poll(authedClients, { timeout: 20_000 }).toBe(1);
-    await host.evaluate(`window.__znApp.router.go('/messages?svId=${SCOPE.vendorId}')`);
-    const latest = sandbox.messages.latestIndex(SCOPE);
-    await expect
-      .poll(() => host!.evaluate(`!!document.querySelector('[data-message-row$="_${latest}"]')`), { timeout: 20_000 })
-      .toBe(true);
+    while (sandbox.messages.latestIndex(crossing) < TABLE_SPAN + 5) sandbox.publish(crossing, { withNames: false });
+    for (const scope of SCOPES) {
+      await openPage(host, scope);
+      const latest = sandbox.messages.latestIndex(scope);
+      await expect.poll(() => host!.evaluate(rowShown(latest)), { timeout: 20_000 }).toBe(true);
+    }
     await host.stop();
     host = undefined;
-    const stored = await storedIndexes(dataDir, settings.shardDbPasswordPrefix);
-    expect([...committed].filter((index) => !stored.has(index))).toEqual([]);
-    const oldest = Math.min(...stored);
-    const missing = Array.from({ length: latest - oldest + 1 }, (_, i) => oldest + i).filter((i) => !stored.has(i));
-    expect(missing).toEqual([]);
+    const stored = await storedNimbos(dataDir, settings.shardDbPasswordPrefix);
+    for (const scope of SCOPES) {
+      const held = indexesOf(stored, scope);
+      expect([...indexesOf(committed, scope)].filter((index) => !held.has(index))).toEqual([]);
+      const latest = sandbox.messages.latestIndex(scope);
+      const oldest = Math.min(...held);
+      const missing = Array.from({ length: latest - oldest + 1 }, (_, i) => oldest + i).filter((i) => !held.has(i));
+      expect(missing, viewOf(scope)).toEqual([]);
+    }
+    expect(Math.min(...indexesOf(stored, crossing))).toBeLessThan(TABLE_SPAN);
+    expect([...(stored.tables.get(viewOf(crossing)) ?? [])].sort()).toEqual([0, 1]);
     expect(output.filter((line) => line.includes('delete db file'))).toEqual([]);
   } finally {
     await host?.kill();

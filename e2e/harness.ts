@@ -52,36 +52,43 @@ export async function freshStart(app: AppHarness): Promise<void> {
   await appStarted(app.page);
 }
 
+/** A local service and a headless host of their own, on free ports with fresh data directories. */
+export async function startApp(): Promise<AppHarness & { close(): Promise<void> }> {
+  const { DesktopHost } = await load<typeof import('../native/host/desktop-host')>('../native/host/desktop-host.ts');
+  const { startSandbox } = await load<typeof import('../sandbox/sandbox')>('../sandbox/sandbox.ts');
+  const { withSettings } = await load<typeof import('../src/platform/settings')>('../src/platform/settings.ts');
+  const root = await mkdtemp(join(tmpdir(), 'zn-e2e-'));
+  const sandbox = await startSandbox({ dataDir: join(root, 'sandbox') });
+  const settings = withSettings(sandbox.settingsOverride);
+  const output: string[] = [];
+  const dataDir = join(root, 'app');
+  const host = await DesktopHost.start({
+    dataDir,
+    settings,
+    headless: true,
+    exposePlatform: true,
+    output: (line) => output.push(line),
+  });
+  const close = async () => {
+    await host.stop();
+    await sandbox.close();
+    await rm(root, { recursive: true, force: true });
+  };
+  return { host, sandbox, page: host.page, settings, output, dataDir, close };
+}
+
 /**
- * One local service and one headless host per worker, on free ports with fresh data directories, shared by
- * the tests the worker runs; a file that runs its tests in order in one worker
- * (`test.describe.configure({ mode: 'default' })`) has one host for all of them. Each test gets the started page.
+ * One local service and one headless host per worker, shared by the tests the worker runs; a file that runs its
+ * tests in order in one worker (`test.describe.configure({ mode: 'default' })`) has one host for all of them.
+ * Each test gets the started page.
  */
 export const test = base.extend<{ app: AppHarness }, { sharedApp: AppHarness }>({
   sharedApp: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
     async ({}, use) => {
-      const { DesktopHost } = await load<typeof import('../native/host/desktop-host')>(
-        '../native/host/desktop-host.ts',
-      );
-      const { startSandbox } = await load<typeof import('../sandbox/sandbox')>('../sandbox/sandbox.ts');
-      const { withSettings } = await load<typeof import('../src/platform/settings')>('../src/platform/settings.ts');
-      const root = await mkdtemp(join(tmpdir(), 'zn-e2e-'));
-      const sandbox = await startSandbox({ dataDir: join(root, 'sandbox') });
-      const settings = withSettings(sandbox.settingsOverride);
-      const output: string[] = [];
-      const dataDir = join(root, 'app');
-      const host = await DesktopHost.start({
-        dataDir,
-        settings,
-        headless: true,
-        exposePlatform: true,
-        output: (line) => output.push(line),
-      });
-      await use({ host, sandbox, page: host.page, settings, output, dataDir });
-      await host.stop();
-      await sandbox.close();
-      await rm(root, { recursive: true, force: true });
+      const { close, ...app } = await startApp();
+      await use(app);
+      await close();
     },
     { scope: 'worker', timeout: 60_000 },
   ],

@@ -221,3 +221,56 @@ test('offline, a page shows its stored nimbos and a start signs the user out', a
     await app.sandbox.refuseConnections(false);
   }
 });
+
+test('spoilt nimbos between good ones: the good ones show, the app answers, and nothing stored is lost', async ({
+  app,
+}) => {
+  const { page, sandbox } = app;
+  const scope = { vendorId: 1001, channelId: 2002 };
+  const at = '/messages?svId=1001&svchId=2002';
+  await page.evaluate(() => window.__znApp.router.go('/'));
+  await page.evaluate((to) => window.__znApp.router.go(to), at);
+  const before = sandbox.messages.latestIndex(scope);
+  await expect(page.locator(`[data-message-row$="_${before}"]`)).toBeVisible();
+
+  sandbox.messages.putTemplate({ snapshotId: 9903, type: 31, raw: '[{"type":1,"field":"headline"}]', theme: null });
+  const deep = `${'{"a":['.repeat(100_000)}1${']}'.repeat(100_000)}`;
+  const good: string[] = [];
+  const spoilt: string[] = [];
+  const publish = (into: string[], content: Record<string, unknown> = {}) =>
+    into.push(sandbox.publish(scope, { content }).nimbo.uuid);
+  publish(good, { title: '正常一' });
+  publish(spoilt, { localVars: deep });
+  publish(good, { title: '正常二' });
+  publish(spoilt, { localVars: '{"headline":{"text":"大"},"n":1e400,"m":123456789012345678901234567890}' });
+  publish(good, { title: '正常三' });
+  publish(spoilt, { templateId: 9903 });
+  publish(good, { title: '正常四' });
+  // Opening the page again fetches what is newer than the stored ones, pushes or not.
+  await page.evaluate(() => window.__znApp.router.go('/'));
+  await page.evaluate((to) => window.__znApp.router.go(to), at);
+
+  for (const uuid of good) await expect(rowOf(page, uuid)).toBeAttached({ timeout: 15_000 });
+  for (const uuid of spoilt) await expect(rowOf(page, uuid).locator('*')).toHaveCount(0);
+  await expect(page.locator(`[data-message-row$="_${before}"]`)).toBeAttached();
+
+  // The app still answers: another account's page opens, and this one comes back.
+  await page.evaluate(() => window.__znApp.router.go('/'));
+  await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
+  await expect(page.locator('[data-vendor-header="1004"]')).toBeVisible();
+  await page.evaluate(() => window.__znApp.router.go('/'));
+  await page.evaluate((to) => window.__znApp.router.go(to), at);
+  await expect(rowOf(page, good.at(-1)!)).toBeVisible();
+
+  // From the store alone, after a restart with the service out of reach.
+  await sandbox.refuseConnections(true);
+  try {
+    await page.reload();
+    await appStarted(page);
+    await expect.poll(() => location(page), { timeout: 15_000 }).toBe(at);
+    for (const uuid of good) await expect(rowOf(page, uuid)).toBeAttached();
+    await expect(page.locator(`[data-message-row$="_${before}"]`)).toBeAttached();
+  } finally {
+    await sandbox.refuseConnections(false);
+  }
+});

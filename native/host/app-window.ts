@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { HOST_LAUNCH_GLOBAL, type HostLaunch } from '../../src/platform/bridge/bridge-protocol';
 import { printable } from '../printable-text';
@@ -35,8 +37,18 @@ function launchScript(origin: string, launch: HostLaunch): string {
 }`;
 }
 
+/**
+ * Chromium's session-restore records hold the addresses of the last run's pages and frames, the passport's
+ * login address with its terminal token among them. The app never restores them, so none is kept at rest.
+ */
+export async function forgetBrowserSessions(profileDir: string): Promise<void> {
+  await rm(join(profileDir, 'Default', 'Sessions'), { recursive: true, force: true });
+}
+
 /** The browser with its phone-sized window and touch; it needs nothing of the host, so it can start first. */
 export async function launchAppBrowser(options: AppBrowserOptions): Promise<BrowserContext> {
+  // What a run that was killed left behind.
+  await forgetBrowserSessions(options.profileDir);
   return await chromium.launchPersistentContext(options.profileDir, {
     executablePath: findChromium(),
     headless: options.headless,

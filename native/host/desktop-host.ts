@@ -7,7 +7,7 @@ import { NodeFiles } from '../files';
 import { createNodePlatform } from '../node-platform';
 import { NodePlatformLog } from '../platform-log';
 import { NodeSqlDatabases } from '../sql-databases';
-import { launchAppBrowser, openAppWindow } from './app-window';
+import { forgetBrowserSessions, launchAppBrowser, openAppWindow } from './app-window';
 import type { HostServices } from './bridge-session';
 import { findOnPath } from './find-on-path';
 import { HostServer } from './host-server';
@@ -44,6 +44,7 @@ export class DesktopHost {
     readonly notifications: NotificationRecord,
     private readonly urlLauncher: HostUrlLauncher,
     private readonly databases: NodeSqlDatabases,
+    private readonly profileDir: string,
   ) {}
 
   static async start(options: DesktopHostOptions): Promise<DesktopHost> {
@@ -52,11 +53,11 @@ export class DesktopHost {
     await access(join(distDir, 'index.html')).catch(() => {
       throw new Error(`host:: the page is not built (no ${join(distDir, 'index.html')}); run npm run build`);
     });
+    const profileDir = join(options.dataDir, 'chromium-profile');
     const [settings, context] = await startTogether(
       { start: async () => options.settings, undo: async () => undefined },
       {
-        start: () =>
-          launchAppBrowser({ profileDir: join(options.dataDir, 'chromium-profile'), headless: options.headless }),
+        start: () => launchAppBrowser({ profileDir, headless: options.headless }),
         undo: (browser) => browser.close(),
       },
     );
@@ -81,7 +82,7 @@ export class DesktopHost {
       });
       services.webViews = await WebViewHost.attach(window.page, server.origin);
       await window.page.goto(`${server.origin}/`);
-      return new DesktopHost(server, window.context, window.page, notifications, urlLauncher, databases);
+      return new DesktopHost(server, window.context, window.page, notifications, urlLauncher, databases, profileDir);
     } catch (error) {
       await context.close().catch(() => undefined);
       await server?.close();
@@ -107,6 +108,7 @@ export class DesktopHost {
   stop(): Promise<void> {
     this.stopping ??= (async () => {
       await this.context.close().catch(() => undefined);
+      await forgetBrowserSessions(this.profileDir);
       await this.server.close();
       await this.databases.dispose();
     })();

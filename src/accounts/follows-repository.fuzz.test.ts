@@ -6,6 +6,7 @@ import { PatternMatchingError } from './follow-row-mappers';
 import { FollowsDao } from './follows-dao';
 import { FollowsRepository } from './follows-repository';
 import type { UserViewModel } from './user-view-model';
+import { ValueTypeError } from './value-checks';
 
 const repository = new FollowsRepository({
   dao: new FollowsDao(() => {
@@ -31,14 +32,14 @@ const reply = fc.oneof(
 );
 
 describe('decodeAllFollowsReply under arbitrary replies', () => {
-  it('raises only a type or pattern error, and a list it reads names only known accounts and channels', () => {
+  it('raises only its own type or pattern error, and a list it reads names only known accounts and channels', () => {
     fc.assert(
       fc.property(reply, (d) => {
         let decoded: ReturnType<FollowsRepository['decodeAllFollowsReply']>;
         try {
           decoded = repository.decodeAllFollowsReply(d, user);
         } catch (error) {
-          expect(error instanceof TypeError || error instanceof PatternMatchingError).toBe(true);
+          expect(error instanceof ValueTypeError || error instanceof PatternMatchingError).toBe(true);
           return;
         }
         const [follows, vendors] = decoded;

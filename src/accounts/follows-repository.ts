@@ -15,6 +15,7 @@ import type { ReplyPolicyCallbacks } from './reply-policy-callbacks';
 import type { ServiceVendorViewModel } from './service-vendor-view-model';
 import type { UserChannelViewModel } from './user-channel-view-model';
 import type { UserViewModel } from './user-view-model';
+import { ValueTypeError } from './value-checks';
 import { VendorChannelsViewModel } from './vendor-channels-view-model';
 
 export interface FollowsRepositoryDependencies {
@@ -35,7 +36,7 @@ function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
 }
 
 function entryOf(table: unknown, id: string, what: string): unknown {
-  if (!isMap(table) || !Object.hasOwn(table, id)) throw new TypeError(`${what} lacks an entry for ${id}`);
+  if (!isMap(table) || !Object.hasOwn(table, id)) throw new ValueTypeError(`${what} lacks an entry for ${id}`);
   return table[id];
 }
 
@@ -147,7 +148,7 @@ export class FollowsRepository {
 
   /** Vendors in the order of their first follow, each with its channels in follow order. */
   decodeAllFollowsReply(d: unknown, user: UserViewModel): [FollowInfoViewModel[], VendorChannelsViewModel[]] {
-    if (!isMap(d) || !Array.isArray(d.follows)) throw new TypeError('the follows reply has no follow list');
+    if (!isMap(d) || !Array.isArray(d.follows)) throw new ValueTypeError('the follows reply has no follow list');
     const follows: FollowInfoViewModel[] = [];
     const entries: { vendor: ServiceVendorViewModel; channels: UserChannelViewModel[] }[] = [];
     for (const tuple of d.follows) {
@@ -243,7 +244,7 @@ export class FollowsRepository {
     if (reply?.r !== 0 || reply.d === null || reply.d === undefined) return null;
     const d = reply.d;
     if (!isMap(d) || !Array.isArray(d.sv) || d.sv.length < 1) throw new PatternMatchingError();
-    if (!Array.isArray(d.svch)) throw new TypeError('the detail reply has no channel list');
+    if (!Array.isArray(d.svch)) throw new ValueTypeError('the detail reply has no channel list');
     const vendor = vendorFromTuple(d.sv.slice(0, -1), vendorId, user.id);
     const channels: UserChannelViewModel[] = [];
     const followedChannelIds: string[] = [];
@@ -262,7 +263,7 @@ export class FollowsRepository {
   async getFollowHistory(callbacks: ReplyPolicyCallbacks, user: UserViewModel): Promise<FollowHistory> {
     const reply = await this.call(callbacks, user, ApiPaths.followHistory, signedData(user, { i: user.id }));
     if (reply?.r !== 0 || reply.d === null || reply.d === undefined) return [[], []];
-    if (!Array.isArray(reply.d)) throw new TypeError('the history reply is not a list');
+    if (!Array.isArray(reply.d)) throw new ValueTypeError('the history reply is not a list');
     const vendors: ServiceVendorViewModel[] = [];
     const followedIds: string[] = [];
     for (const item of reply.d) {

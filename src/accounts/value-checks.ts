@@ -1,7 +1,15 @@
 /** Checks of values read from rows and replies: a value of another type fails the mapping with a type error. */
 
+/** A value of a row or reply that has another type than its mapping takes. */
+export class ValueTypeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ValueTypeError';
+  }
+}
+
 function typeError(what: string, value: unknown): never {
-  throw new TypeError(`${what} has the wrong type: ${value === null ? 'null' : typeof value}`);
+  throw new ValueTypeError(`${what} has the wrong type: ${value === null ? 'null' : typeof value}`);
 }
 
 export function requireText(value: unknown, what: string): string {

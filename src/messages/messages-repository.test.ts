@@ -9,10 +9,13 @@ import { type Sandbox, startSandbox } from '../../sandbox/sandbox';
 import { FollowInfoViewModel } from '../accounts/follow-info-view-model';
 import { UserViewModel } from '../accounts/user-view-model';
 import { EventBus } from '../core/event-bus';
+import { Level } from '../core/log-level';
 import type { Platform } from '../platform/platform';
 import { ZvPresistCache } from '../store/zv-presist-cache';
 import { clientOn, settingsFor } from '../transport/testing/brisko-test-client';
+import { captureLogs } from '../transport/testing/log-capture';
 import { RecordingClock } from '../transport/testing/recording-clock';
+import type { MessagePageData } from './message-page-data';
 import { MessageProcessor } from './message-processor';
 import { MessageRequestConstraints } from './message-request-constraints';
 import { lastPubTimeKey, MessagesRepository } from './messages-repository';
@@ -182,20 +185,53 @@ describe('MessagesRepository over loopback', () => {
     expect(page?.templates?.[0]?.theme).toEqual({ headline: { fontSize: 14n, height: 14, color: '#fff' } });
   });
 
-  it('a malformed entry fails only that fetch, with the local page still shown', async () => {
+  it('drops a spoilt nimbo or template alone: the good ones around it are stored and shown', async () => {
+    const scope = newScope(2);
+    service.putTemplate({ snapshotId: 9902, type: 31, raw: '[{"type":1,"field":"headline"}]', theme: null });
+    const deep = `${'{"a":['.repeat(100_000)}1${']}'.repeat(100_000)}`;
+    service.publish(scope, { localVars: deep });
+    service.publish(scope, { title: 'between' });
+    service.publish(scope, { localVars: '{"n":1e400}' });
+    service.publish(scope, { templateId: 9902 });
+    service.publish(scope, { globalVars: '{"n":99999999999999999999}' });
+    service.publish(scope, { title: 'newest good' });
+    service.publish(scope);
+    service.faults.arm('malformedEntry');
+    const logs = captureLogs();
+    let page: MessagePageData;
+    try {
+      page = await clock.run(
+        repository.getScopeMessages(scope.ch, windowOf({ withTemplate: true }), null, null, scope.sv, user, null),
+      );
+    } finally {
+      logs.stop();
+    }
+    expect(indexes(page.messages)).toEqual([8, 6, 4, 2, 1]);
+    expect(page.templates?.map((t) => t.snapshotId)).not.toContain('9902');
+    const dropped = logs.records.filter((r) => r.level === Level.WARNING).map((r) => r.message.split(' dropped')[0]);
+    expect(dropped.sort()).toEqual([
+      'parseSyncReply:: nimbo "3"',
+      'parseSyncReply:: nimbo "5"',
+      'parseSyncReply:: nimbo "7"',
+      'parseSyncReply:: nimbo "9"',
+      'parseSyncReply:: template "9902"',
+    ]);
+    // Stored, not only returned: the store's own read gives the good ones.
+    const stored = await clock.run(store.manager.getMessages(user, scope.sv, scope.ch, null, null));
+    expect(indexes(stored)).toEqual([8, 6, 4, 2, 1]);
+    // The nimbo spoilt in passing comes again whole with the next page.
+    const next = await clock.run(repository.getScopeMessages(scope.ch, null, null, null, scope.sv, user, null));
+    expect(indexes(next.messages)).toEqual([9, 8, 6, 4, 2, 1]);
+  });
+
+  it('a reply that is not JSON fails only that fetch, with the local page still shown', async () => {
     const scope = newScope(10);
     await clock.run(repository.getScopeMessages(scope.ch, null, null, null, scope.sv, user, null));
-    service.generate(scope, 2);
-    for (const fault of ['malformedEntry', 'missingBody'] as const) {
-      service.faults.arm(fault);
-      const page = await clock.run(repository.getScopeMessages(scope.ch, null, null, null, scope.sv, user, null));
-      expect(indexes(page.messages)).toEqual(range(1, 10));
-      service.faults.clear();
-      service.faults.arm(fault);
-      const direct = await clock.run(repository.fetchMessagesFromNetwork(scope.ch, null, null, null, scope.sv, user));
-      expect(direct).toBeNull();
-    }
-    // Nothing of the spoilt replies was stored.
+    service.publish(scope, { localVars: '{"a":' });
+    const page = await clock.run(repository.getScopeMessages(scope.ch, null, null, null, scope.sv, user, null));
+    expect(indexes(page.messages)).toEqual(range(1, 10));
+    const direct = await clock.run(repository.fetchMessagesFromNetwork(scope.ch, null, null, null, scope.sv, user));
+    expect(direct).toBeNull();
     expect(await clock.run(store.manager.getMaxIndex(user, scope.sv, scope.ch))).toBe(10);
   });
 

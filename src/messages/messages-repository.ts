@@ -1,4 +1,3 @@
-import { isLosslessNumber } from 'lossless-json';
 import type { FollowInfoViewModel } from '../accounts/follow-info-view-model';
 import type { UserViewModel } from '../accounts/user-view-model';
 import { Logger } from '../core/logger';
@@ -16,7 +15,7 @@ import { MessageRequestConstraints } from './message-request-constraints';
 import type { NimboMessageViewModel } from './nimbo-message-view-model';
 import { cursorKey, type ScopeCursors } from './scope-cursors';
 import { parseSyncReply, type SyncReply } from './sync-reply';
-import { fromLosslessNumbers, isValueMap, parseLosslessNumbers } from './value-json';
+import { isValueMap, parseValueJson } from './value-json';
 
 export type LogoutCallback = (() => Promise<void>) | null | undefined;
 export type ReloginCallback = (() => Promise<boolean>) | null | undefined;
@@ -56,13 +55,13 @@ export function syncRequestParams(
 }
 
 /**
- * Numbers stay as their text until the data are read, so that template data keep 14 and 14.0 apart; the
- * result code itself is a plain number for the reply policy.
+ * Integers are read as bigint, so that template data keep 14 and 14.0 apart, at any depth, so that one nimbo
+ * nested too deep is judged on its own; the result code itself is a plain number for the reply policy.
  */
 function parseListReply(text: string): unknown {
-  const value = parseLosslessNumbers(text);
-  if (!isValueMap(value) || !isLosslessNumber(value.r)) return value;
-  return { ...value, r: Number(value.r.value) };
+  const value = parseValueJson(text);
+  if (!isValueMap(value) || typeof value.r !== 'bigint') return value;
+  return { ...value, r: Number(value.r) };
 }
 
 function isFollowed(follows: readonly FollowInfoViewModel[], serviceId: string, channelId: string | null): boolean {
@@ -154,9 +153,9 @@ export class MessagesRepository {
       if (reply?.r !== 0 || reply.d === undefined || reply.d === null) return null;
       let parsed: SyncReply;
       try {
-        parsed = parseSyncReply(fromLosslessNumbers(reply.d), channelId, serviceId, user.id);
+        parsed = parseSyncReply(reply.d, channelId, serviceId, user.id);
       } catch (error) {
-        // A spoilt entry fails this fetch alone: nothing of it is stored, and the caller keeps its local page.
+        // A spoilt top level fails this fetch alone: nothing of it is stored, and the caller keeps its local page.
         this.logger.severe(`fetchMessagesFromNetwork:: malformed reply (${UNDECODABLE_REPLY}): ${error}`, error);
         return null;
       }

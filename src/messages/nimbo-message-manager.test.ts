@@ -165,6 +165,13 @@ describe('NimboMessageManager and MessageDbLinker', () => {
     expect(await new NimboMessageManager(unlinkable).getMaxIndex(ALICE, '14', null)).toBeNull();
   });
 
+  it('reads a table that two racing first saves both recorded once', async () => {
+    const { manager } = store;
+    await Promise.all([1, 2, 3].map((i) => manager.saveMessages(ALICE, '31', null, nimbos([i], '31'))));
+    expect((await directory('nimbo_31')).length).toBeGreaterThan(1);
+    expect(indexesOf(await manager.getMessages(ALICE, '31', null, null, null))).toEqual([3, 2, 1]);
+  });
+
   it('keeps a stored (index, uuid) as it was and adds a second row for another uuid at the same index', async () => {
     const { manager } = store;
     await manager.saveMessages(ALICE, '15', '7', [testNimbo(9, { serviceId: '15', channelId: '7', title: 'first' })]);

@@ -30,6 +30,19 @@ function byTableNumberDescending(a: MessageShard, b: MessageShard): number {
 }
 
 /**
+ * Two saves of a view that raced may each have recorded the same table in the directory; the table is read
+ * once, or its nimbos would come twice.
+ */
+function distinctTables(rows: readonly MessageShard[]): MessageShard[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    const key = `${row.dbName}/${row.tableName}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+/**
  * The only reader and writer of message rows: saves a view's nimbos into their shard tables and reads pages
  * back across tables, newest first. Every call links what it needs and releases it before it returns. The
  * user is the one the operation started for, so a save or read never lands in another user's shards.
@@ -229,7 +242,7 @@ export class NimboMessageManager {
     const version = this.directoryVersions.get(key) ?? 0;
     let rows: MessageShard[];
     try {
-      rows = await this.shards.dataManager.withGlobalDb((db) => queryShardsByView(db, view, owner.id));
+      rows = distinctTables(await this.shards.dataManager.withGlobalDb((db) => queryShardsByView(db, view, owner.id)));
     } catch (error) {
       this.logger.warning(`messageTablesOf:: ${String(error)}`, error);
       return [];

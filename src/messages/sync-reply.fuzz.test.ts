@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
-import { PatternMatchingError, parseSyncReply } from './sync-reply';
+import { MalformedReplyError } from './reply-values';
+import { parseSyncReply } from './sync-reply';
 import { parseValueJson } from './value-json';
 
 /** Values as the lossless reader hands them on: integers as bigint, reals as number. */
@@ -34,7 +35,7 @@ describe('parseSyncReply under arbitrary reply data', () => {
         try {
           reply = parseSyncReply(d, null, '5', 'u1');
         } catch (error) {
-          expect(error instanceof TypeError || error instanceof PatternMatchingError).toBe(true);
+          expect(error).toBeInstanceOf(MalformedReplyError);
           return;
         }
         for (const m of reply.messages) {
@@ -47,6 +48,27 @@ describe('parseSyncReply under arbitrary reply data', () => {
         for (const bound of [...reply.idRange, reply.lastPubTime]) {
           expect(bound === null || Number.isSafeInteger(bound)).toBe(true);
         }
+      }),
+      { numRuns: fuzzRuns() },
+    );
+  });
+
+  it('keeps exactly the nimbos and templates that read on their own', () => {
+    fc.assert(
+      fc.property(data, (d) => {
+        let reply: ReturnType<typeof parseSyncReply>;
+        try {
+          reply = parseSyncReply(d, null, '5', 'u1');
+        } catch {
+          return;
+        }
+        const { nimbo, mpMsg, mpTmpls } = d as Record<string, Record<string, unknown> | undefined>;
+        const alone = (part: Record<string, unknown>) => parseSyncReply({ mpMsg, ...part }, null, '5', 'u1');
+        const nimbos = Object.entries(nimbo ?? {}).flatMap(([k, v]) => alone({ nimbo: { [k]: v } }).messages);
+        nimbos.sort((a, b) => b.index - a.index);
+        const templates = Object.entries(mpTmpls ?? {}).flatMap(([k, v]) => alone({ mpTmpls: { [k]: v } }).templates);
+        expect(reply.messages).toEqual(nimbos);
+        expect(reply.templates).toEqual(templates);
       }),
       { numRuns: fuzzRuns() },
     );

@@ -1,10 +1,5 @@
-import { isInteger, isLosslessNumber, parse } from 'lossless-json';
+import { readJson } from '../lib/json/json-reader';
 import type { Value, ValueMap } from '../lib/remote-ui/value';
-
-/** Integers as bigint, reals as number: 14 and 14.0 stay apart. */
-function parseNumber(text: string): bigint | number {
-  return isInteger(text) ? BigInt(text) : Number.parseFloat(text);
-}
 
 /** A real keeps its decimal point (14.0), so that it reads back as a real. */
 function realText(value: number): string {
@@ -52,9 +47,12 @@ function write(value: unknown, out: string[]): void {
   }
 }
 
-/** JSON text to data with integers and reals apart (bigint and number); raises on text that is not JSON. */
+/**
+ * JSON text to data with integers and reals apart (bigint and number), at any depth; maps have no prototype, so
+ * that "__proto__" is a key like any other. Raises a `JsonTextError` on text that is not JSON.
+ */
 export function parseValueJson(text: string): unknown {
-  return parse(text, null, parseNumber);
+  return readJson(text, BigInt);
 }
 
 /** Data with integers and reals apart back to JSON text. */
@@ -62,23 +60,6 @@ export function stringifyValueJson(value: Value | ValueMap): string {
   const out: string[] = [];
   write(value, out);
   return out.join('');
-}
-
-/**
- * JSON text with every number kept as its text (a LosslessNumber), for readers that must hand the data on
- * before converting it; `fromLosslessNumbers` then makes integers bigint and reals number.
- */
-export function parseLosslessNumbers(text: string): unknown {
-  return parse(text);
-}
-
-export function fromLosslessNumbers(value: unknown): unknown {
-  if (isLosslessNumber(value)) return parseNumber(value.value);
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return value.map(fromLosslessNumbers);
-  const map: Record<string, unknown> = Object.create(null);
-  for (const [key, entry] of Object.entries(value)) map[key] = fromLosslessNumbers(entry);
-  return map;
 }
 
 export function isValueMap(value: unknown): value is ValueMap {

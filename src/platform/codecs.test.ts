@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { nodeCodecs } from '../../native/node-codecs';
 import type { Codecs } from './codecs';
 import { NON_CANONICAL_BASE64 } from './testing/base64-cases';
+import { fuzzRuns } from './testing/fuzz-runs';
 import { webCodecs } from './web-codecs';
 
 const bytes = (text: string) => new Uint8Array(Buffer.from(text));
@@ -32,6 +33,7 @@ describe.each<[string, Codecs]>([
         expect(codecs.encodeBase64(data)).toBe(standard);
         expect(codecs.decodeBase64(standard)).toEqual(new Uint8Array(data));
       }),
+      { numRuns: fuzzRuns() },
     );
     expect(codecs.decodeBase64('')).toEqual(new Uint8Array(0));
   });

@@ -397,11 +397,14 @@ describe('NotificationManager follow changes', () => {
 });
 
 describe('NotificationManager soak', () => {
-  const ROUNDS = process.env.ZN_LONG === '1' ? 20 : 3;
+  const LONG = process.env.ZN_LONG === '1';
+  const NIMBOS = LONG ? 2_000 : 200;
+  const KILLS = LONG ? 20 : 4;
   const scopes: NimboScope[] = [
     { vendorId: 1001, channelId: null },
     { vendorId: 1001, channelId: 2002 },
   ];
+  const keyOf = (scope: NimboScope, index: number) => `${scope.vendorId}/${scope.channelId}/${index}`;
 
   function authedConnections(): number {
     return sandbox.push.clients.filter((c) => c.authed && c.auth && 'userId' in c.auth).length;
@@ -421,42 +424,75 @@ describe('NotificationManager soak', () => {
     throw new Error('reconnected:: the client did not come back');
   }
 
-  it(`keeps every nimbo once while the push server is killed and restarted ${ROUNDS} times`, async () => {
-    await running();
-    const published: { uuid: string; scope: NimboScope; index: number }[] = [];
-    const publish = (scope: NimboScope) => {
-      const { nimbo } = sandbox.publish(scope);
-      published.push({ uuid: nimbo.uuid, scope, index: nimbo.index });
-    };
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const scope of scopes) publish(scope);
-      await settleIo(20);
-      await sandbox.push.stop();
-      for (const scope of scopes) publish(scope);
-      await sandbox.push.start();
-      await reconnected();
+  /** Every stored nimbo of the scope, read page by page from the store itself (nothing is asked of the service). */
+  async function stored(scope: NimboScope): Promise<Map<number, string[]>> {
+    const byIndex = new Map<number, string[]>();
+    const sv = String(scope.vendorId);
+    const ch = scope.channelId === null ? null : String(scope.channelId);
+    let end: number | null = null;
+    for (;;) {
+      const page: readonly { index: number; uuid: string }[] =
+        (await bed.store.manager.getMessages(bed.user, sv, ch, null, end)) ?? [];
+      if (page.length === 0) return byIndex;
+      for (const message of page) byIndex.set(message.index, [...(byIndex.get(message.index) ?? []), message.uuid]);
+      end = Math.min(...page.map((message) => message.index)) - 1;
+      if (end < 1) return byIndex;
     }
-    await settleIo(100);
-    for (const scope of scopes) {
-      const sv = String(scope.vendorId);
-      const ch = scope.channelId === null ? null : String(scope.channelId);
-      const page = await bed.messages.getScopeMessages(ch, null, null, null, sv, bed.user, null);
-      const uuids = (page.messages ?? []).map((message) => message.uuid);
-      for (const nimbo of published.filter((entry) => entry.scope === scope)) {
-        expect(uuids.filter((uuid) => uuid === nimbo.uuid)).toHaveLength(1);
-      }
-    }
-    const notified = bed.notifications.shown.map((shown) => {
+  }
+
+  const notifiedKeys = () =>
+    bed.notifications.shown.map((shown) => {
       const payload = JSON.parse(shown.payload) as { vid: string; cid: string | null; tid: number };
-      return `${payload.vid}/${payload.cid}/${payload.tid}`;
+      return `${payload.vid}/${payload.cid ?? null}/${payload.tid}`;
     });
-    expect(new Set(notified).size).toBe(notified.length);
-    expect(notified.length).toBeGreaterThan(0);
-    expect(authedConnections()).toBe(1);
-    const heartbeats = bed.sent(2);
-    await clock.advance(50_000);
-    await until(() => bed.sent(2) > heartbeats, 'the heartbeat');
-    await settleIo(50);
-    expect(bed.sent(2)).toBe(heartbeats + 1);
-  }, 120_000);
+
+  it(
+    `notifies and stores once each of ${NIMBOS} nimbos published while connected, across ${KILLS} push-server kills`,
+    async () => {
+      await running();
+      const connected: { key: string; uuid: string; scope: NimboScope; index: number }[] = [];
+      const perRound = Math.ceil(NIMBOS / (KILLS + 1));
+      for (let round = 0; round <= KILLS; round++) {
+        for (let i = 0; i < perRound; i++) {
+          const scope = scopes[i % scopes.length]!;
+          // Frames without names: the client looks each nimbo up, which stores it.
+          const { nimbo, reached } = sandbox.publish(scope, { withNames: false });
+          expect(reached).toBe(1);
+          connected.push({ key: keyOf(scope, nimbo.index), uuid: nimbo.uuid, scope, index: nimbo.index });
+          // A push now and then while earlier ones are still being fetched.
+          if (i % 7 === 0) await settleIo(2);
+        }
+        await until(() => notifiedKeys().length >= connected.length, 'the notifications of this round', 60_000);
+        if (round === KILLS) break;
+        await sandbox.push.stop();
+        for (const scope of scopes) expect(sandbox.publish(scope, { withNames: false }).reached).toBe(0);
+        await sandbox.push.start();
+        await reconnected();
+      }
+      await settleIo(100);
+      expect(connected.length).toBeGreaterThanOrEqual(NIMBOS);
+
+      const counts = new Map<string, number>();
+      for (const key of notifiedKeys()) counts.set(key, (counts.get(key) ?? 0) + 1);
+      const notNotifiedOnce = connected.filter((nimbo) => counts.get(nimbo.key) !== 1).map((nimbo) => nimbo.key);
+      expect(notNotifiedOnce).toEqual([]);
+
+      for (const scope of scopes) {
+        const held = await stored(scope);
+        const notStoredOnce = connected
+          .filter((nimbo) => nimbo.scope === scope)
+          .filter((nimbo) => held.get(nimbo.index)?.filter((uuid) => uuid === nimbo.uuid).length !== 1)
+          .map((nimbo) => nimbo.key);
+        expect(notStoredOnce).toEqual([]);
+      }
+
+      expect(authedConnections()).toBe(1);
+      const heartbeats = bed.sent(2);
+      await clock.advance(50_000);
+      await until(() => bed.sent(2) > heartbeats, 'the heartbeat');
+      await settleIo(50);
+      expect(bed.sent(2)).toBe(heartbeats + 1);
+    },
+    LONG ? 1_200_000 : 180_000,
+  );
 });

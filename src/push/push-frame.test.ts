@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import { encodeFrame, MAX_PUSH_FRAME_BYTES, PushFrameError, PushFrameReader } from './push-frame';
 
 const TEXTS = ['{"r":0,"s":1,"ldt":"x"}', '', '{"t":1,"d":["12",null,"7","商店",null,"大促","https://a/b.png"]}', '{}'];
@@ -60,6 +61,7 @@ describe('PushFrameReader', () => {
           ),
         ).toEqual(TEXTS);
       }),
+      { numRuns: fuzzRuns() },
     );
   });
 

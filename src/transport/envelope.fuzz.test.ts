@@ -35,7 +35,8 @@ describe('envelopes under arbitrary input', () => {
         }
         const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
         if (isObject) expect(await decryptReply(client, text)).toBeNull();
-        else await expect(decryptReply(client, text)).rejects.toThrow();
+        else if (parsed === undefined) await expect(decryptReply(client, text)).rejects.toThrow(SyntaxError);
+        else await expect(decryptReply(client, text)).rejects.toThrow('reply is not a JSON object');
       }),
       { numRuns: fuzzRuns() },
     );

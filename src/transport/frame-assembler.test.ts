@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { nodeCodecs } from '../../native/node-codecs';
+import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import { encodeBody, frameBody } from './brisko-frame';
 import { FrameAssembler } from './frame-assembler';
 
@@ -88,6 +89,7 @@ describe('FrameAssembler', () => {
           ),
         ).toEqual(whole);
       }),
+      { numRuns: fuzzRuns() },
     );
   });
 });

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseLosslessNumbers } from '../messages/value-json';
+import { plainJson } from '../messages/testing/plain-numbers';
+import { parseValueJson } from '../messages/value-json';
 import { fuzzRuns } from '../platform/testing/fuzz-runs';
 import { parseReplyJson } from './reply-json';
 import { parseApiReply, UNDECODABLE_REPLY } from './reply-policy';
@@ -23,8 +24,8 @@ describe('parseApiReply under arbitrary reply texts', () => {
   it.each([
     ['plain JSON', JSON.parse],
     ['the reply parser', parseReplyJson],
-    ['lossless JSON', parseLosslessNumbers],
-  ])('with %s: never raises, and hands on only JSON objects', (_, parse) => {
+    ['JSON with integers apart', parseValueJson],
+  ])('with %s: hands on exactly the JSON object of the text, and -999 for any other text', (_, parse) => {
     fc.assert(
       fc.property(texts, (text) => {
         const reply = parseApiReply(text, parse);
@@ -37,15 +38,14 @@ describe('parseApiReply under arbitrary reply texts', () => {
         }
         if (value === null) expect(reply).toBeNull();
         else if (typeof value !== 'object' || Array.isArray(value)) expect(reply?.r).toBe(UNDECODABLE_REPLY);
-        else expect(reply?.r).not.toBe(UNDECODABLE_REPLY);
+        else expect(plainJson(reply)).toBe(plainJson(value));
       }),
       { numRuns: fuzzRuns() },
     );
   });
 
-  it('reads a reply nested too deep to print in the log, or answers it undecodable without raising', () => {
-    expect(parseApiReply(deep(200_000), JSON.parse)?.r).toBe(0);
-    expect(parseApiReply(deep(200_000))?.r).toBe(UNDECODABLE_REPLY);
-    expect(parseApiReply(deep(200_000), parseLosslessNumbers)?.r).toBe(UNDECODABLE_REPLY);
+  it('reads a reply nested too deep to print in the log', () => {
+    expect(parseApiReply(deep(200_000))?.r).toBe(0);
+    expect(parseApiReply(deep(200_000), parseValueJson)?.r).toBe(0n);
   });
 });

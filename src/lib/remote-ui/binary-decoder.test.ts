@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { fuzzRuns } from '../../platform/testing/fuzz-runs';
 import { decodeLibrary } from './binary-decoder';
 import { encodeLibrary } from './binary-encoder';
 import { Tag } from './binary-format';
@@ -132,6 +133,7 @@ describe('binary form', () => {
       fc.property(library, (lib) => {
         expect(decoded(encodeLibrary(lib))).toEqual(lib);
       }),
+      { numRuns: fuzzRuns() },
     );
   });
 
@@ -144,6 +146,7 @@ describe('binary form', () => {
         const appended = decodeLibrary(new Uint8Array([...bytes, ...extra]));
         expect(appended).toMatchObject({ ok: false, error: { code: 'trailingBytes' } });
       }),
+      { numRuns: fuzzRuns() },
     );
   });
 
@@ -168,7 +171,7 @@ describe('binary form', () => {
         const result = decodeLibrary(input);
         if (result.ok) expect(encodeLibrary(result.library)).toEqual(input);
       }),
-      { numRuns: 500 },
+      { numRuns: fuzzRuns(500) },
     );
   });
 

@@ -41,7 +41,7 @@ export interface DecodeOptions {
 /**
  * Reads a library in the binary form. Strict: every length is checked against the bytes left, nesting and size
  * are capped, and unknown tags, reals that are not finite, names that are not identifiers, repeated keys, references to loops that do not
- * enclose them and trailing bytes are faults. Never throws.
+ * enclose them and trailing bytes are faults, answered as a `DecodeError`; it never throws on any input.
  */
 export function decodeLibrary(bytes: Uint8Array, options: DecodeOptions = {}): DecodeResult {
   const maxBytes = options.maxBytes ?? libraryLimits.maxBytes;
@@ -52,8 +52,9 @@ export function decodeLibrary(bytes: Uint8Array, options: DecodeOptions = {}): D
     const reader = new Reader(bytes, options.maxDepth ?? libraryLimits.maxDepth);
     return { ok: true, library: reader.library() };
   } catch (error) {
+    // Only the format's own faults are answers; anything else is a fault of the reader and is not hidden.
     if (error instanceof Fault) return failure(error.code, error.offset, error.message);
-    return failure('invalid', 0, `unreadable library: ${String(error)}`);
+    throw error;
   }
 }
 

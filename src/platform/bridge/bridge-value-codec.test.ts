@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { fuzzRuns } from '../testing/fuzz-runs';
 import { decodeBridgeValue, encodeBridgeValue } from './bridge-value-codec';
 
 const roundTrip = (value: unknown) => decodeBridgeValue(encodeBridgeValue(value));
@@ -39,6 +40,7 @@ describe('the bridge value codec', () => {
       fc.property(value, (v) => {
         expect(roundTrip(v)).toEqual(v);
       }),
+      { numRuns: fuzzRuns() },
     );
   });
 
