@@ -200,28 +200,6 @@ test('the avatar unrolls the panel over the header, which a pointer-down on the 
   await expect(panel).toHaveCount(0);
 });
 
-test('offline, a page shows its stored nimbos and a start signs the user out', async ({ app }) => {
-  const { page } = app;
-  await page.evaluate(() => window.__znApp.router.go('/'));
-  await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
-  const newest = page.locator(`[data-message-row$="_${app.sandbox.messages.latestIndex(NEWS)}"]`);
-  await expect(newest).toBeVisible();
-  await app.sandbox.refuseConnections(true);
-  try {
-    // A read whose fetch cannot reach the service ends on what is stored, or on the empty placeholder.
-    await page.evaluate(() => window.__znApp.router.go('/messages?svId=1002'));
-    await expect(page.locator('[data-message-row], [data-message-placeholder="empty"]').first()).toBeVisible();
-    await expect(page.locator('[data-message-placeholder="loading"]')).toHaveCount(0);
-    await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
-    await expect(newest).toBeVisible();
-    await page.reload();
-    await appStarted(page);
-    await expect.poll(() => location(page), { timeout: 15_000 }).toBe('/login');
-  } finally {
-    await app.sandbox.refuseConnections(false);
-  }
-});
-
 test('spoilt nimbos between good ones: the good ones show, the app answers, and nothing stored is lost', async ({
   app,
 }) => {
@@ -262,15 +240,38 @@ test('spoilt nimbos between good ones: the good ones show, the app answers, and 
   await page.evaluate((to) => window.__znApp.router.go(to), at);
   await expect(rowOf(page, good.at(-1)!)).toBeVisible();
 
-  // From the store alone, after a restart with the service out of reach.
+  // From the store alone, with the service out of reach (a start then would sign out).
   await sandbox.refuseConnections(true);
   try {
-    await page.reload();
-    await appStarted(page);
+    await page.evaluate(() => window.__znApp.router.go('/'));
+    await page.evaluate((to) => window.__znApp.router.go(to), at);
     await expect.poll(() => location(page), { timeout: 15_000 }).toBe(at);
-    for (const uuid of good) await expect(rowOf(page, uuid)).toBeAttached();
+    for (const uuid of good) await expect(rowOf(page, uuid)).toBeAttached({ timeout: 15_000 });
     await expect(page.locator(`[data-message-row$="_${before}"]`)).toBeAttached();
   } finally {
     await sandbox.refuseConnections(false);
+  }
+});
+
+// Last in the file: it ends signed out.
+test('offline, a page shows its stored nimbos and a start signs the user out', async ({ app }) => {
+  const { page } = app;
+  await page.evaluate(() => window.__znApp.router.go('/'));
+  await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
+  const newest = page.locator(`[data-message-row$="_${app.sandbox.messages.latestIndex(NEWS)}"]`);
+  await expect(newest).toBeVisible();
+  await app.sandbox.refuseConnections(true);
+  try {
+    // A read whose fetch cannot reach the service ends on what is stored, or on the empty placeholder.
+    await page.evaluate(() => window.__znApp.router.go('/messages?svId=1002'));
+    await expect(page.locator('[data-message-row], [data-message-placeholder="empty"]').first()).toBeVisible();
+    await expect(page.locator('[data-message-placeholder="loading"]')).toHaveCount(0);
+    await page.evaluate(() => window.__znApp.router.go('/messages?svId=1004'));
+    await expect(newest).toBeVisible();
+    await page.reload();
+    await appStarted(page);
+    await expect.poll(() => location(page), { timeout: 15_000 }).toBe('/login');
+  } finally {
+    await app.sandbox.refuseConnections(false);
   }
 });
