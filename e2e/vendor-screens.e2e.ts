@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ExposedApp } from '../src/ui/shell/exposed-app';
-import { type AppHarness, appStarted, expect, test } from './harness';
+import { type AppHarness, expect, freshStart, test } from './harness';
 
 test.describe.configure({ mode: 'default' });
 
@@ -45,16 +45,6 @@ function rowsOfServiceFollows(app: AppHarness): string[] {
     if (follow.channelId !== null) channels.push(`#${follow.channelId}`);
   }
   return ['0', ...[...accounts].flatMap(([account, channels]) => [account, ...channels])];
-}
-
-async function freshStart(app: AppHarness): Promise<void> {
-  await app.page.evaluate(async () => {
-    const p = window.__znPlatform;
-    await p.files.delete({ root: 'applicationSupport', path: 'app_config.json' });
-    for (const key of ['lastRoutePath', 'znat_active_user']) await p.preferences.remove(key);
-  });
-  await app.page.reload();
-  await appStarted(app.page);
 }
 
 /** The demo user signed in with the code the passport hands back, then home. */
