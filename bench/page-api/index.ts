@@ -111,6 +111,9 @@ export async function run(): Promise<void> {
         1.3,
       );
     }
+    // The floor of the page arm: the Node arm plus one bare round trip over the bridge.
+    const bare = await page.evaluate((count) => window.__callBench.roundTrips(count), RUNS);
+    console.log(`bridge round trip alone (a call the host answers at once, no bytes): ${bare.toFixed(3)} ms`);
   } finally {
     await host?.stop();
     await service.close();

@@ -108,7 +108,8 @@ export class BridgeSession {
     let message: BridgeMessage;
     try {
       const frame = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
-      message = decodeBridgeMessage(isBinary ? new Uint8Array(frame) : frame.toString('utf8'));
+      const bytes = new Uint8Array(frame.buffer, frame.byteOffset, frame.length);
+      message = decodeBridgeMessage(isBinary ? bytes : frame.toString('utf8'));
     } catch (error) {
       this.services.output(`bridge:: dropped a malformed frame: ${(error as Error).message}`);
       return;

@@ -16,13 +16,21 @@ export interface PageCall {
 export interface CallBench {
   /** The parameters come as pairs, in order, since a Map does not cross into the page. */
   call(identity: string, secret: string, path: string, data: [string, string][]): Promise<PageCall>;
+  /**
+   * Milliseconds per bridge call that the host answers at once and that carries no bytes, over `count` calls
+   * in a row: the page's clock is too coarse to time one.
+   */
+  roundTrips(count: number): Promise<number>;
 }
+
+/** An exchange id the page never uses; aborting it does nothing. */
+const UNUSED_EXCHANGE = Number.MAX_SAFE_INTEGER;
 
 /** The app's platform over the bridge of the host that opened this page, and its API client with a session. */
 async function start(): Promise<void> {
   const launch = readHostLaunch();
   if (!launch) throw new Error('call bench:: open this page through the host');
-  const { platform } = await connectBridgedPlatform(launch);
+  const { platform, connection } = await connectBridgedPlatform(launch);
   installPlatform(platform);
   // As the app does: every record goes to the platform log, here across the bridge to the host.
   setupLogging(platform.log);
@@ -36,6 +44,11 @@ async function start(): Promise<void> {
       const reply = await callApi(client, identity, secret, path, params);
       const ms = performance.now() - started;
       return { ms, reply: typeof reply === 'string' ? reply : null };
+    },
+    async roundTrips(count) {
+      const started = performance.now();
+      for (let i = 0; i < count; i++) await connection.call('stream.abortExchange', UNUSED_EXCHANGE);
+      return (performance.now() - started) / count;
     },
   };
   Object.assign(globalThis, { __callBench: bench });

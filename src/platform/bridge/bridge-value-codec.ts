@@ -85,8 +85,9 @@ class Writer {
     this.view.setUint32(lengthAt, written, true);
   }
 
+  /** A view of the written bytes: the writer is done with, so copying them out would only cost time. */
   result(): Uint8Array {
-    return this.buffer.slice(0, this.length);
+    return this.buffer.subarray(0, this.length);
   }
 }
 
