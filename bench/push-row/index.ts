@@ -65,7 +65,7 @@ function watchPushBytes(page: Page): Promise<number> {
   });
 }
 
-/** Starts watching for the row of nimbo `index` to lie within the list's box, checked on every change and frame. */
+/** Starts watching for at least a pixel of the row of nimbo `index` within the list's box, checked on every change and frame. */
 function awaitRow(page: Page, index: number): Promise<void> {
   return page.evaluate((wanted) => {
     const bench = window.__pushBench;
@@ -77,7 +77,8 @@ function awaitRow(page: Page, index: number): Promise<void> {
         if (!list || !row) return false;
         const box = list.getBoundingClientRect();
         const rect = row.getBoundingClientRect();
-        if (rect.height === 0 || rect.bottom <= box.top || rect.top >= box.bottom) return false;
+        // A sliver under a pixel (an anchor restored at a fractional offset) shows nothing yet.
+        if (Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top) < 1) return false;
         observer.disconnect();
         done({
           bytesAt: bench.bytes[0] ?? null,

@@ -78,6 +78,20 @@ describe('VirtualListController keeps the view still when an item changes size',
     expect(fixture.element.scrollTop).toBe(0);
   });
 
+  it('starts an animation asked for within a frame with that frame, so the next frame already moves', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    vi.stubGlobal('document', { timeline: { currentTime: 1000 } });
+    const fixture = attached(3000, 3000);
+    fixture.controller.animateTo(0, 200, (t) => t);
+    frames.shift()!(1100);
+    expect(fixture.element.scrollTop).toBe(1500);
+    frames.shift()!(1200);
+    expect(fixture.element.scrollTop).toBe(0);
+    expect(frames).toHaveLength(0);
+  });
+
   it('follows an item whose extent is measured after the last step, until it holds still', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));

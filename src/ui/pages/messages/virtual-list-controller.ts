@@ -14,6 +14,12 @@ const userInputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 /** At most this many frames after an animation's end are spent following a target that still moves. */
 const SETTLE_FRAMES = 10;
 
+/** The time of the frame being produced, on the clock of animation frames; null where there is no timeline. */
+function currentFrameTime(): number | null {
+  const time = globalThis.document?.timeline?.currentTime;
+  return typeof time === 'number' ? time : null;
+}
+
 /**
  * The message list's controller over its scroll element and the virtualizer that lays its items out. Item
  * offsets are in the scroll element's coordinates (the virtualizer's scroll margin included), with the measured
@@ -128,7 +134,8 @@ export class VirtualListController implements MessageListController {
     const element = this.attached?.element;
     if (!element) return;
     const from = element.scrollTop;
-    let startedAt: number | null = null;
+    // Asked for within a frame, the animation starts with that frame, so the first tick already moves.
+    let startedAt = currentFrameTime();
     let settling = 0;
     const tick = (now: number) => {
       startedAt ??= now;
