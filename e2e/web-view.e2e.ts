@@ -187,7 +187,7 @@ test.describe('navigations to the app scheme', () => {
 });
 
 test('clears the cookies of the pages it showed', async ({ app }) => {
-  // Cookies are kept per host, not per port: an earlier spec's sign-in on this worker left its own.
+  // Cookies are kept per host, not per port: an earlier test file's sign-in on this worker left its own.
   await app.host.context.clearCookies();
   await openView(app, `${passport}/login.php?prd=4&znat=T5`);
   expect(await app.host.context.cookies(passport)).toEqual([expect.objectContaining({ name: 'passport_session' })]);
