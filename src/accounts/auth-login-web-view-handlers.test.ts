@@ -13,6 +13,9 @@ import { passportLoginUrl } from './passport-hand-back';
 import { type AccountsTestBed, accountsTestBed } from './testing/accounts-test-bed';
 import { ScriptedWebView } from './testing/scripted-web-view';
 
+/** Signing in opens keyed databases, whose key derivation alone can take a second on a busy machine. */
+const POLL = { timeout: 10_000 };
+
 let sandbox: Sandbox;
 let bed: AccountsTestBed;
 let bloc: AuthenticationBloc;
@@ -43,7 +46,7 @@ it.each(['redirect', 'script'] as const)(
     const account = await sandbox.accounts.createUser({ name: '网页登录' });
     sandbox.accounts.handBack = mode;
     bloc.add(new LoginPrepareRequested(true));
-    await expect.poll(() => bloc.state.token).not.toBeNull();
+    await expect.poll(() => bloc.state.token, POLL).not.toBeNull();
 
     const web = new ScriptedWebView(fetch);
     const handedBack: string[] = [];
@@ -62,7 +65,7 @@ it.each(['redirect', 'script'] as const)(
       }),
     );
     const view = web.current;
-    await expect.poll(() => view.body).toContain('name="csrf"');
+    await expect.poll(() => view.body, POLL).toContain('name="csrf"');
     expect(view.evaluated).toContain(STYLE_SCRIPT);
     const csrf = /name="csrf" value="([^"]+)"/.exec(view.body)![1]!;
     await view.submit({ csrf, account: account.email, password: account.password });
@@ -71,7 +74,7 @@ it.each(['redirect', 'script'] as const)(
       const address = /location\.href = ("[^"]+");/.exec(view.body)![1]!;
       await view.navigateByScript(JSON.parse(address) as string);
     }
-    await expect.poll(() => bloc.state.flow.status).toBe(AuthStatus.authenticated);
+    await expect.poll(() => bloc.state.flow.status, POLL).toBe(AuthStatus.authenticated);
     expect(handedBack).toHaveLength(1);
     expect(bloc.state.user?.id).toBe(String(account.id));
   },

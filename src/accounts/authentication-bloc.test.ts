@@ -81,8 +81,11 @@ function flows(): string[] {
   );
 }
 
+/** Sign-ins open keyed databases, whose key derivation alone can take a second on a busy machine. */
+const POLL = { timeout: 10_000 };
+
 async function until(predicate: (state: AuthenticationState) => boolean): Promise<void> {
-  await expect.poll(() => predicate(bloc.state)).toBe(true);
+  await expect.poll(() => predicate(bloc.state), POLL).toBe(true);
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
