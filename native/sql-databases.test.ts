@@ -146,6 +146,29 @@ describe('NodeSqlDatabases', () => {
     ).rejects.toMatchObject({ failure: 'notADatabase' });
   });
 
+  it('screens a statement again when another file of the same password and schema version lies at the path', async () => {
+    const mine = await databases.open({ location: location('d/swapped.db'), password: 'pw' });
+    await mine.execute('CREATE TABLE v (a)');
+    expect(await mine.rawQuery('SELECT * FROM v')).toEqual([]);
+    await mine.close();
+    for (const suffix of ['', '-wal', '-shm']) await databases.delete(location(`d/swapped.db${suffix}`));
+    await new Promise<void>((resolve, reject) => {
+      const made = new sqlcipher.Database(files.resolve(location('d/swapped.db')), (error) => error && reject(error));
+      made.serialize(() => {
+        made.run('PRAGMA cipher_compatibility = 4');
+        made.run("PRAGMA key = 'pw'");
+        made.run("CREATE VIEW v AS SELECT value AS a FROM json_each('[1]')", (error) => {
+          made.close();
+          if (error) reject(error);
+          else resolve();
+        });
+      });
+    });
+    const theirs = await databases.open({ location: location('d/swapped.db'), password: 'pw' });
+    await expect(theirs.rawQuery('SELECT * FROM v')).rejects.toThrow(/virtual tables are not allowed/);
+    await theirs.close();
+  });
+
   it('rejects a value that cannot reach the worker and stays usable', async () => {
     await expect(db.execute('SELECT ?', [(() => 1) as never])).rejects.toMatchObject({ name: 'SqlError' });
     expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);

@@ -1,4 +1,3 @@
-import { lstat } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import type { FileLocation } from '../src/platform/files';
 import {
@@ -19,18 +18,6 @@ import { type PackedValues, unpackValues } from './sql-wire.mjs';
 /** Resolves a location to its real host path inside its root; `NodeFiles` does it for the app's roots. */
 export interface PathResolver {
   confined(location: FileLocation): Promise<string>;
-}
-
-/** Files SQLite keeps beside a database and opens without asking. */
-const COMPANIONS = ['-wal', '-shm', '-journal'];
-
-/** SQLite would write through a link planted where it keeps its journal, wherever the link points. */
-async function refuseLinkedCompanions(path: string): Promise<void> {
-  for (const suffix of COMPANIONS) {
-    const stat = await lstat(path + suffix).catch(() => null);
-    if (stat?.isSymbolicLink())
-      throw new SqlOpenError('SQLITE_CANTOPEN', `sql:: refused: ${suffix} file is a symbolic link`);
-  }
 }
 
 type Request =
@@ -91,7 +78,6 @@ export class NodeSqlDatabases implements SqlDatabases {
   async open(options: SqlOpenOptions): Promise<DbHandle> {
     const handle = this.nextHandle++;
     const path = await this.paths.confined(options.location);
-    await refuseLinkedCompanions(path);
     await this.request({ op: 'open', handle, path, password: options.password });
     return new WorkerDbHandle(this, handle);
   }

@@ -1,15 +1,16 @@
 // Runs every SQLCipher connection of the process on one thread, so key derivation and queries never block the
 // app's event loop. Requests arrive in order and are answered in order: { id, op, ... } -> { id, value } | { id, error }.
 import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { closeSync, openSync, readSync, rmSync } from 'node:fs';
+import { closeSync, lstatSync, openSync, readSync, rmSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { explainsOnly, programRefusal, statementRefusal } from './sql-statement-rule.mjs';
 import { packValues, transferables } from './sql-wire.mjs';
 
 const STATEMENT_CACHE_SIZE = 200;
+const MAX_SCREENED = 1_000;
 
-/** handle id -> { db, schemaVersion: Statement, statements: Map<sql, { stmt, columns, schema }> } */
+/** handle id -> { db, file, schemaVersion: Statement, statements: Map<sql, { stmt, columns, schema }> } */
 const connections = new Map();
 
 class RequestError extends Error {
@@ -25,19 +26,32 @@ function connection(handle) {
   return found;
 }
 
+/**
+ * Statements that passed the screen, by file and text, with the schema version they passed at. The same text
+ * on the same file (same salt and password) at the same schema compiles to the same program, so a reopen
+ * need not list it again.
+ */
+const screened = new Map();
+
 /** Refuses, before anything runs, a statement that would reach past the app's own tables (see sql-statement-rule). */
-function screen(db, sql, args) {
+function screen(conn, sql, args) {
+  const key = `${conn.file}\0${sql}`;
+  const schema = conn.schemaVersion.get();
+  if (screened.get(key) === schema) return;
   // A statement under EXPLAIN never runs, and SQLite cannot list the listing.
   const refusal =
-    statementRefusal(sql) ?? (explainsOnly(sql) ? null : programRefusal(db.prepare(`EXPLAIN ${sql}`).all(args)));
+    statementRefusal(sql) ?? (explainsOnly(sql) ? null : programRefusal(conn.db.prepare(`EXPLAIN ${sql}`).all(args)));
   if (refusal) throw new RequestError('SQLITE_AUTH', `sql:: refused: ${refusal}`);
+  screened.delete(key);
+  if (screened.size >= MAX_SCREENED) screened.delete(screened.keys().next().value);
+  screened.set(key, schema);
 }
 
 /** The statement ready to run with these (already bindable) arguments; EXPLAIN cannot list it unbound. */
 function prepared(conn, sql, args) {
   let entry = conn.statements.get(sql);
   if (!entry) {
-    screen(conn.db, sql, args);
+    screen(conn, sql, args);
     const stmt = conn.db.prepare(sql);
     if (stmt.reader) stmt.raw(true);
     entry = { stmt, columns: null, schema: -1 };
@@ -159,17 +173,32 @@ function keepKey(id, key) {
   derivedKeys.set(id, key);
 }
 
+/** Files SQLite keeps beside a database and opens without asking. */
+const COMPANIONS = ['-wal', '-shm', '-journal'];
+
+/** SQLite would write through a link planted where it keeps its journal, wherever the link points. */
+function refuseLinkedCompanions(path) {
+  for (const suffix of COMPANIONS) {
+    if (lstatSync(path + suffix, { throwIfNoEntry: false })?.isSymbolicLink()) {
+      throw new RequestError('SQLITE_CANTOPEN', `sql:: refused: ${suffix} file is a symbolic link`);
+    }
+  }
+}
+
 function open(handle, path, password) {
+  // Checked here, just before SQLite opens them, rather than a round of the app's thread earlier.
+  refuseLinkedCompanions(path);
   let db;
   try {
     db = new Database(path);
   } catch (error) {
     throw new RequestError(error?.code ?? 'SQLITE_CANTOPEN', error?.message ?? String(error));
   }
+  let raw;
   try {
     db.pragma("cipher='sqlcipher'");
     db.pragma('legacy=4');
-    const raw = rawKeyFor(password, path);
+    raw = rawKeyFor(password, path);
     db.key(Buffer.from(raw.text, 'utf8'));
     // The first read proves the key: a wrong password fails here, not in a later statement.
     db.prepare('SELECT count(*) FROM sqlite_master').get();
@@ -178,7 +207,12 @@ function open(handle, path, password) {
     db.close();
     throw error;
   }
-  connections.set(handle, { db, schemaVersion: db.prepare('PRAGMA schema_version').pluck(), statements: new Map() });
+  connections.set(handle, {
+    db,
+    file: raw.id,
+    schemaVersion: db.prepare('PRAGMA schema_version').pluck(),
+    statements: new Map(),
+  });
 }
 
 function close(handle) {
