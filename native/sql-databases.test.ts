@@ -9,6 +9,23 @@ import { NodeSqlDatabases } from './sql-databases';
 
 const location = (path: string) => ({ root: 'documents', path }) as const;
 
+/** A file written by SQLCipher itself, in its version 4 format, with these statements. */
+function madeBySqlcipher(path: string, password: string, statements: readonly string[]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const made = new sqlcipher.Database(path, (error) => error && reject(error));
+    made.serialize(() => {
+      made.run('PRAGMA cipher_compatibility = 4');
+      made.run(`PRAGMA key = '${password}'`);
+      for (const sql of statements.slice(0, -1)) made.run(sql);
+      made.run(statements.at(-1)!, (error) => {
+        made.close();
+        if (error) reject(error);
+        else resolve();
+      });
+    });
+  });
+}
+
 describe('NodeSqlDatabases', () => {
   let files: NodeFiles;
   let databases: NodeSqlDatabases;
@@ -122,20 +139,10 @@ describe('NodeSqlDatabases', () => {
   });
 
   it('opens a file that SQLCipher itself wrote with the password, again and again, and no other password', async () => {
-    const path = files.resolve(location('d/made-by-sqlcipher.db'));
-    await new Promise<void>((resolve, reject) => {
-      const made = new sqlcipher.Database(path, (error) => error && reject(error));
-      made.serialize(() => {
-        made.run('PRAGMA cipher_compatibility = 4');
-        made.run("PRAGMA key = 'their-pw'");
-        made.run('CREATE TABLE n (v TEXT)');
-        made.run("INSERT INTO n VALUES ('theirs')", (error) => {
-          made.close();
-          if (error) reject(error);
-          else resolve();
-        });
-      });
-    });
+    await madeBySqlcipher(files.resolve(location('d/made-by-sqlcipher.db')), 'their-pw', [
+      'CREATE TABLE n (v TEXT)',
+      "INSERT INTO n VALUES ('theirs')",
+    ]);
     for (let i = 0; i < 2; i++) {
       const theirs = await databases.open({ location: location('d/made-by-sqlcipher.db'), password: 'their-pw' });
       expect(await theirs.rawQuery('SELECT v FROM n')).toEqual([{ v: 'theirs' }]);
@@ -152,18 +159,9 @@ describe('NodeSqlDatabases', () => {
     expect(await mine.rawQuery('SELECT * FROM v')).toEqual([]);
     await mine.close();
     for (const suffix of ['', '-wal', '-shm']) await databases.delete(location(`d/swapped.db${suffix}`));
-    await new Promise<void>((resolve, reject) => {
-      const made = new sqlcipher.Database(files.resolve(location('d/swapped.db')), (error) => error && reject(error));
-      made.serialize(() => {
-        made.run('PRAGMA cipher_compatibility = 4');
-        made.run("PRAGMA key = 'pw'");
-        made.run("CREATE VIEW v AS SELECT value AS a FROM json_each('[1]')", (error) => {
-          made.close();
-          if (error) reject(error);
-          else resolve();
-        });
-      });
-    });
+    await madeBySqlcipher(files.resolve(location('d/swapped.db')), 'pw', [
+      "CREATE VIEW v AS SELECT value AS a FROM json_each('[1]')",
+    ]);
     const theirs = await databases.open({ location: location('d/swapped.db'), password: 'pw' });
     await expect(theirs.rawQuery('SELECT * FROM v')).rejects.toThrow(/virtual tables are not allowed/);
     await theirs.close();
