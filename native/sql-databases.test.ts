@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sqlcipher from '@journeyapps/sqlcipher';
@@ -165,6 +165,38 @@ describe('NodeSqlDatabases', () => {
     const theirs = await databases.open({ location: location('d/swapped.db'), password: 'pw' });
     await expect(theirs.rawQuery('SELECT * FROM v')).rejects.toThrow(/virtual tables are not allowed/);
     await theirs.close();
+  });
+
+  it('follows a link that stays inside the root and refuses one planted out of it since the last open', async () => {
+    await symlink(files.resolve(location('d')), files.resolve(location('via')));
+    const linked = await databases.open({ location: location('via/a.db'), password: 'pw' });
+    expect(await linked.rawQuery('SELECT count(*) AS n FROM sqlite_master WHERE name = ?', ['t'])).toEqual([{ n: 1 }]);
+    await linked.close();
+
+    const outside = await mkdtemp(join(tmpdir(), 'zn-sql-outside-'));
+    await madeBySqlcipher(join(outside, 'x.db'), 'pw', ['CREATE TABLE x (a)']);
+    const plant = {
+      'the file': async () => {
+        await databases.delete(location('e/x.db'));
+        await symlink(join(outside, 'x.db'), files.resolve(location('e/x.db')));
+      },
+      'its directory': async () => {
+        await rename(files.resolve(location('e')), files.resolve(location('e-before')));
+        await symlink(outside, files.resolve(location('e')));
+      },
+    };
+    for (const [what, planted] of Object.entries(plant)) {
+      await mkdir(files.resolve(location('e')), { recursive: true });
+      const first = await databases.open({ location: location('e/x.db'), password: 'pw' });
+      await first.close();
+      await planted();
+      const before = await readdir(outside);
+      await expect(databases.open({ location: location('e/x.db'), password: 'pw' }), what).rejects.toThrow(
+        /symbolic link leads out of its root/,
+      );
+      expect(await readdir(outside)).toEqual(before);
+      await rm(files.resolve(location('e')), { recursive: true });
+    }
   });
 
   it('rejects a value that cannot reach the worker and stays usable', async () => {

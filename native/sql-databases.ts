@@ -17,11 +17,24 @@ import { type PackedValues, unpackValues } from './sql-wire.mjs';
 
 /** Resolves a location to its real host path inside its root; `NodeFiles` does it for the app's roots. */
 export interface PathResolver {
+  /** The path by its text alone. */
+  resolve(location: FileLocation): string;
+  /** The real path, every step followed through links; one that leads out of the root is refused. */
   confined(location: FileLocation): Promise<string>;
 }
 
+/** The worker's answer when it cannot show at once that a path holds no link. */
+const LINKED = 'ZN_LINKED';
+
 type Request =
-  | { readonly op: 'open'; readonly handle: number; readonly path: string; readonly password: string }
+  | {
+      readonly op: 'open';
+      readonly handle: number;
+      readonly path: string;
+      readonly password: string;
+      /** Open only when no step of the path is a link, else answer `LINKED`. */
+      readonly linkFree: boolean;
+    }
   | {
       readonly op: 'query' | 'execute' | 'insert';
       readonly handle: number;
@@ -77,8 +90,16 @@ export class NodeSqlDatabases implements SqlDatabases {
 
   async open(options: SqlOpenOptions): Promise<DbHandle> {
     const handle = this.nextHandle++;
-    const path = await this.paths.confined(options.location);
-    await this.request({ op: 'open', handle, path, password: options.password });
+    const { location, password } = options;
+    // A path without links is its own real path, inside its root; the worker proves that in one step just
+    // before it opens. Any link on the way takes the full walk, which follows it or refuses it.
+    try {
+      await this.request({ op: 'open', handle, path: this.paths.resolve(location), password, linkFree: true });
+    } catch (error) {
+      if (!(error instanceof SqlError) || error.code !== LINKED) throw error;
+      const path = await this.paths.confined(location);
+      await this.request({ op: 'open', handle, path, password, linkFree: false });
+    }
     return new WorkerDbHandle(this, handle);
   }
 

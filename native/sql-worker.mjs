@@ -1,7 +1,8 @@
 // Runs every SQLCipher connection of the process on one thread, so key derivation and queries never block the
 // app's event loop. Requests arrive in order and are answered in order: { id, op, ... } -> { id, value } | { id, error }.
 import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { closeSync, lstatSync, openSync, readSync, rmSync } from 'node:fs';
+import { closeSync, lstatSync, openSync, readSync, realpathSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { explainsOnly, programRefusal, statementRefusal } from './sql-statement-rule.mjs';
@@ -185,7 +186,20 @@ function refuseLinkedCompanions(path) {
   }
 }
 
-function open(handle, path, password) {
+/** Whether no step of the path is a link: its directory is its own real path and the file no link. */
+function linkFree(path) {
+  const directory = dirname(path);
+  let real;
+  try {
+    real = realpathSync.native(directory);
+  } catch {
+    return false;
+  }
+  return real === directory && !lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink();
+}
+
+function open(handle, path, password, mustBeLinkFree) {
+  if (mustBeLinkFree && !linkFree(path)) throw new RequestError('ZN_LINKED', 'the path holds a link');
   // Checked here, just before SQLite opens them, rather than a round of the app's thread earlier.
   refuseLinkedCompanions(path);
   let db;
@@ -223,7 +237,7 @@ function close(handle) {
 }
 
 const operations = {
-  open: (m) => open(m.handle, m.path, m.password),
+  open: (m) => open(m.handle, m.path, m.password, m.linkFree === true),
   query: (m) => query(connection(m.handle), m.sql, m.args),
   execute: (m) => {
     const bound = bindable(m.args);
