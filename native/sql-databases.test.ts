@@ -199,6 +199,21 @@ describe('NodeSqlDatabases', () => {
     }
   });
 
+  it('answers requests sent together each on its own, a failing or uncrossable one failing alone', async () => {
+    const values = async (cannotCross: boolean) => {
+      const sent = [
+        db.rawQuery('SELECT ? AS one', [1]),
+        db.batch([{ kind: 'insert', table: 't', values: { k: `together-${cannotCross}`, v: 'x' } }]),
+        db.rawQuery('SELECT * FROM missing'),
+        db.execute('SELECT ?', [cannotCross ? ((() => 1) as never) : 1]),
+        db.rawQuery('SELECT v FROM t WHERE k = ?', [`together-${cannotCross}`]),
+      ];
+      return (await Promise.allSettled(sent)).map((s) => (s.status === 'fulfilled' ? s.value : s.reason.name));
+    };
+    expect(await values(false)).toEqual([[{ one: 1 }], undefined, 'SqlError', undefined, [{ v: 'x' }]]);
+    expect(await values(true)).toEqual([[{ one: 1 }], undefined, 'SqlError', 'SqlError', [{ v: 'x' }]]);
+  });
+
   it('rejects a value that cannot reach the worker and stays usable', async () => {
     await expect(db.execute('SELECT ?', [(() => 1) as never])).rejects.toMatchObject({ name: 'SqlError' });
     expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);

@@ -57,6 +57,11 @@ interface EncodedRows {
   readonly values: PackedValues;
 }
 
+interface Outgoing {
+  readonly message: Request & { readonly id: number };
+  readonly transfer: ArrayBuffer[];
+}
+
 interface Waiter {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
@@ -83,6 +88,7 @@ function decodeRows(encoded: EncodedRows): SqlRow[] {
 export class NodeSqlDatabases implements SqlDatabases {
   private worker: Worker | undefined;
   private readonly waiters = new Map<number, Waiter>();
+  private readonly outbox: Outgoing[] = [];
   private nextRequest = 1;
   private nextHandle = 1;
 
@@ -114,28 +120,56 @@ export class NodeSqlDatabases implements SqlDatabases {
     await worker?.terminate();
   }
 
+  /**
+   * Requests made in one turn (the statements of an open, a page and its neighbours) travel to the worker
+   * as one message and come back as one, which spares a wake-up of either thread per request.
+   */
   request(request: Request): Promise<unknown> {
     const worker = this.running();
     const id = this.nextRequest++;
     return new Promise((resolve, reject) => {
-      const transfer = request.op === 'batch' ? [request.plan.buffer as ArrayBuffer] : undefined;
-      try {
-        worker.postMessage({ id, ...request }, transfer);
-      } catch (error) {
-        // A value that cannot cross to the worker (a function, a symbol) never reaches SQLite.
-        reject(new SqlError('SQLITE_MISUSE', error instanceof Error ? error.message : String(error)));
-        return;
-      }
+      const transfer = request.op === 'batch' ? [request.plan.buffer as ArrayBuffer] : [];
       this.waiters.set(id, { resolve, reject, opening: request.op === 'open' });
       if (this.waiters.size === 1) worker.ref();
+      this.outbox.push({ message: { id, ...request }, transfer });
+      if (this.outbox.length === 1) queueMicrotask(() => this.flush(worker));
     });
+  }
+
+  private flush(worker: Worker): void {
+    const outgoing = this.outbox.splice(0);
+    if (outgoing.length > 1) {
+      try {
+        worker.postMessage(
+          { many: outgoing.map((o) => o.message) },
+          outgoing.flatMap((o) => o.transfer),
+        );
+        return;
+      } catch {
+        // One of them cannot cross; sent one by one, only that one fails.
+      }
+    }
+    for (const { message, transfer } of outgoing) {
+      try {
+        worker.postMessage(message, transfer);
+      } catch (error) {
+        // A value that cannot cross to the worker (a function, a symbol) never reaches SQLite.
+        this.settle({
+          id: message.id,
+          error: { code: 'SQLITE_MISUSE', message: error instanceof Error ? error.message : String(error) },
+        });
+      }
+    }
   }
 
   private running(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./sql-worker.mjs', import.meta.url));
     worker.unref();
-    worker.on('message', (reply: Reply) => this.settle(reply));
+    worker.on('message', (reply: Reply | { readonly many: readonly Reply[] }) => {
+      if ('many' in reply) for (const one of reply.many) this.settle(one);
+      else this.settle(reply);
+    });
     const fail = (error: Error) => {
       if (this.worker === worker) this.worker = undefined;
       for (const [id, waiter] of this.waiters) {

@@ -249,16 +249,34 @@ const operations = {
   delete: (m) => rmSync(m.path, { force: true }),
 };
 
-parentPort.on('message', (m) => {
+/** One request's reply, with the buffers it can hand over instead of copying. */
+function answer(m) {
   try {
     const operation = operations[m.op];
     if (!operation) throw new RequestError('SQLITE_MISUSE', `unknown operation ${m.op}`);
     const value = operation(m);
     // Rows carry packed values to hand over; a list of batch outcomes is copied as it is.
     const packed = Array.isArray(value) ? undefined : value?.values;
-    parentPort.postMessage({ id: m.id, value }, packed ? transferables(packed) : undefined);
+    return { reply: { id: m.id, value }, transfer: packed ? transferables(packed) : [] };
   } catch (error) {
     const code = typeof error?.code === 'string' ? error.code : 'SQLITE_MISUSE';
-    parentPort.postMessage({ id: m.id, error: { code, message: error?.message ?? String(error) } });
+    return { reply: { id: m.id, error: { code, message: error?.message ?? String(error) } }, transfer: [] };
   }
+}
+
+// Requests sent together arrive together and go back together, in order: one message each way.
+parentPort.on('message', (m) => {
+  if (!m.many) {
+    const { reply, transfer } = answer(m);
+    parentPort.postMessage(reply, transfer);
+    return;
+  }
+  const replies = [];
+  const transfer = [];
+  for (const request of m.many) {
+    const answered = answer(request);
+    replies.push(answered.reply);
+    transfer.push(...answered.transfer);
+  }
+  parentPort.postMessage({ many: replies }, transfer);
 });
