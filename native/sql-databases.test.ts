@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sqlcipher from '@journeyapps/sqlcipher';
@@ -8,6 +8,23 @@ import { NodeFiles } from './files';
 import { NodeSqlDatabases } from './sql-databases';
 
 const location = (path: string) => ({ root: 'documents', path }) as const;
+
+/** A file written by SQLCipher itself, in its version 4 format, with these statements. */
+function madeBySqlcipher(path: string, password: string, statements: readonly string[]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const made = new sqlcipher.Database(path, (error) => error && reject(error));
+    made.serialize(() => {
+      made.run('PRAGMA cipher_compatibility = 4');
+      made.run(`PRAGMA key = '${password}'`);
+      for (const sql of statements.slice(0, -1)) made.run(sql);
+      made.run(statements.at(-1)!, (error) => {
+        made.close();
+        if (error) reject(error);
+        else resolve();
+      });
+    });
+  });
+}
 
 describe('NodeSqlDatabases', () => {
   let files: NodeFiles;
@@ -122,20 +139,10 @@ describe('NodeSqlDatabases', () => {
   });
 
   it('opens a file that SQLCipher itself wrote with the password, again and again, and no other password', async () => {
-    const path = files.resolve(location('d/made-by-sqlcipher.db'));
-    await new Promise<void>((resolve, reject) => {
-      const made = new sqlcipher.Database(path, (error) => error && reject(error));
-      made.serialize(() => {
-        made.run('PRAGMA cipher_compatibility = 4');
-        made.run("PRAGMA key = 'their-pw'");
-        made.run('CREATE TABLE n (v TEXT)');
-        made.run("INSERT INTO n VALUES ('theirs')", (error) => {
-          made.close();
-          if (error) reject(error);
-          else resolve();
-        });
-      });
-    });
+    await madeBySqlcipher(files.resolve(location('d/made-by-sqlcipher.db')), 'their-pw', [
+      'CREATE TABLE n (v TEXT)',
+      "INSERT INTO n VALUES ('theirs')",
+    ]);
     for (let i = 0; i < 2; i++) {
       const theirs = await databases.open({ location: location('d/made-by-sqlcipher.db'), password: 'their-pw' });
       expect(await theirs.rawQuery('SELECT v FROM n')).toEqual([{ v: 'theirs' }]);
@@ -144,6 +151,67 @@ describe('NodeSqlDatabases', () => {
     await expect(
       databases.open({ location: location('d/made-by-sqlcipher.db'), password: 'pw' }),
     ).rejects.toMatchObject({ failure: 'notADatabase' });
+  });
+
+  it('screens a statement again when another file of the same password and schema version lies at the path', async () => {
+    const mine = await databases.open({ location: location('d/swapped.db'), password: 'pw' });
+    await mine.execute('CREATE TABLE v (a)');
+    expect(await mine.rawQuery('SELECT * FROM v')).toEqual([]);
+    await mine.close();
+    for (const suffix of ['', '-wal', '-shm']) await databases.delete(location(`d/swapped.db${suffix}`));
+    await madeBySqlcipher(files.resolve(location('d/swapped.db')), 'pw', [
+      "CREATE VIEW v AS SELECT value AS a FROM json_each('[1]')",
+    ]);
+    const theirs = await databases.open({ location: location('d/swapped.db'), password: 'pw' });
+    await expect(theirs.rawQuery('SELECT * FROM v')).rejects.toThrow(/virtual tables are not allowed/);
+    await theirs.close();
+  });
+
+  it('follows a link that stays inside the root and refuses one planted out of it since the last open', async () => {
+    await symlink(files.resolve(location('d')), files.resolve(location('via')));
+    const linked = await databases.open({ location: location('via/a.db'), password: 'pw' });
+    expect(await linked.rawQuery('SELECT count(*) AS n FROM sqlite_master WHERE name = ?', ['t'])).toEqual([{ n: 1 }]);
+    await linked.close();
+
+    const outside = await mkdtemp(join(tmpdir(), 'zn-sql-outside-'));
+    await madeBySqlcipher(join(outside, 'x.db'), 'pw', ['CREATE TABLE x (a)']);
+    const plant = {
+      'the file': async () => {
+        await databases.delete(location('e/x.db'));
+        await symlink(join(outside, 'x.db'), files.resolve(location('e/x.db')));
+      },
+      'its directory': async () => {
+        await rename(files.resolve(location('e')), files.resolve(location('e-before')));
+        await symlink(outside, files.resolve(location('e')));
+      },
+    };
+    for (const [what, planted] of Object.entries(plant)) {
+      await mkdir(files.resolve(location('e')), { recursive: true });
+      const first = await databases.open({ location: location('e/x.db'), password: 'pw' });
+      await first.close();
+      await planted();
+      const before = await readdir(outside);
+      await expect(databases.open({ location: location('e/x.db'), password: 'pw' }), what).rejects.toThrow(
+        /symbolic link leads out of its root/,
+      );
+      expect(await readdir(outside)).toEqual(before);
+      await rm(files.resolve(location('e')), { recursive: true });
+    }
+  });
+
+  it('answers requests sent together each on its own, a failing or uncrossable one failing alone', async () => {
+    const values = async (cannotCross: boolean) => {
+      const sent = [
+        db.rawQuery('SELECT ? AS one', [1]),
+        db.batch([{ kind: 'insert', table: 't', values: { k: `together-${cannotCross}`, v: 'x' } }]),
+        db.rawQuery('SELECT * FROM missing'),
+        db.execute('SELECT ?', [cannotCross ? ((() => 1) as never) : 1]),
+        db.rawQuery('SELECT v FROM t WHERE k = ?', [`together-${cannotCross}`]),
+      ];
+      return (await Promise.allSettled(sent)).map((s) => (s.status === 'fulfilled' ? s.value : s.reason.name));
+    };
+    expect(await values(false)).toEqual([[{ one: 1 }], undefined, 'SqlError', undefined, [{ v: 'x' }]]);
+    expect(await values(true)).toEqual([[{ one: 1 }], undefined, 'SqlError', 'SqlError', [{ v: 'x' }]]);
   });
 
   it('rejects a value that cannot reach the worker and stays usable', async () => {

@@ -1,4 +1,3 @@
-import { lstat } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import type { FileLocation } from '../src/platform/files';
 import {
@@ -18,23 +17,24 @@ import { type PackedValues, unpackValues } from './sql-wire.mjs';
 
 /** Resolves a location to its real host path inside its root; `NodeFiles` does it for the app's roots. */
 export interface PathResolver {
+  /** The path by its text alone. */
+  resolve(location: FileLocation): string;
+  /** The real path, every step followed through links; one that leads out of the root is refused. */
   confined(location: FileLocation): Promise<string>;
 }
 
-/** Files SQLite keeps beside a database and opens without asking. */
-const COMPANIONS = ['-wal', '-shm', '-journal'];
-
-/** SQLite would write through a link planted where it keeps its journal, wherever the link points. */
-async function refuseLinkedCompanions(path: string): Promise<void> {
-  for (const suffix of COMPANIONS) {
-    const stat = await lstat(path + suffix).catch(() => null);
-    if (stat?.isSymbolicLink())
-      throw new SqlOpenError('SQLITE_CANTOPEN', `sql:: refused: ${suffix} file is a symbolic link`);
-  }
-}
+/** The worker's answer when it cannot show at once that a path holds no link. */
+const LINKED = 'ZN_LINKED';
 
 type Request =
-  | { readonly op: 'open'; readonly handle: number; readonly path: string; readonly password: string }
+  | {
+      readonly op: 'open';
+      readonly handle: number;
+      readonly path: string;
+      readonly password: string;
+      /** Open only when no step of the path is a link, else answer `LINKED`. */
+      readonly linkFree: boolean;
+    }
   | {
       readonly op: 'query' | 'execute' | 'insert';
       readonly handle: number;
@@ -55,6 +55,11 @@ interface Reply {
 interface EncodedRows {
   readonly columns: readonly string[];
   readonly values: PackedValues;
+}
+
+interface Outgoing {
+  readonly message: Request & { readonly id: number };
+  readonly transfer: ArrayBuffer[];
 }
 
 interface Waiter {
@@ -83,6 +88,7 @@ function decodeRows(encoded: EncodedRows): SqlRow[] {
 export class NodeSqlDatabases implements SqlDatabases {
   private worker: Worker | undefined;
   private readonly waiters = new Map<number, Waiter>();
+  private readonly outbox: Outgoing[] = [];
   private nextRequest = 1;
   private nextHandle = 1;
 
@@ -90,9 +96,16 @@ export class NodeSqlDatabases implements SqlDatabases {
 
   async open(options: SqlOpenOptions): Promise<DbHandle> {
     const handle = this.nextHandle++;
-    const path = await this.paths.confined(options.location);
-    await refuseLinkedCompanions(path);
-    await this.request({ op: 'open', handle, path, password: options.password });
+    const { location, password } = options;
+    // A path without links is its own real path, inside its root; the worker proves that in one step just
+    // before it opens. Any link on the way takes the full walk, which follows it or refuses it.
+    try {
+      await this.request({ op: 'open', handle, path: this.paths.resolve(location), password, linkFree: true });
+    } catch (error) {
+      if (!(error instanceof SqlError) || error.code !== LINKED) throw error;
+      const path = await this.paths.confined(location);
+      await this.request({ op: 'open', handle, path, password, linkFree: false });
+    }
     return new WorkerDbHandle(this, handle);
   }
 
@@ -107,28 +120,56 @@ export class NodeSqlDatabases implements SqlDatabases {
     await worker?.terminate();
   }
 
+  /**
+   * Requests made in one turn (the statements of an open, a page and its neighbours) travel to the worker
+   * as one message and come back as one, which spares a wake-up of either thread per request.
+   */
   request(request: Request): Promise<unknown> {
     const worker = this.running();
     const id = this.nextRequest++;
     return new Promise((resolve, reject) => {
-      const transfer = request.op === 'batch' ? [request.plan.buffer as ArrayBuffer] : undefined;
-      try {
-        worker.postMessage({ id, ...request }, transfer);
-      } catch (error) {
-        // A value that cannot cross to the worker (a function, a symbol) never reaches SQLite.
-        reject(new SqlError('SQLITE_MISUSE', error instanceof Error ? error.message : String(error)));
-        return;
-      }
+      const transfer = request.op === 'batch' ? [request.plan.buffer as ArrayBuffer] : [];
       this.waiters.set(id, { resolve, reject, opening: request.op === 'open' });
       if (this.waiters.size === 1) worker.ref();
+      this.outbox.push({ message: { id, ...request }, transfer });
+      if (this.outbox.length === 1) queueMicrotask(() => this.flush(worker));
     });
+  }
+
+  private flush(worker: Worker): void {
+    const outgoing = this.outbox.splice(0);
+    if (outgoing.length > 1) {
+      try {
+        worker.postMessage(
+          { many: outgoing.map((o) => o.message) },
+          outgoing.flatMap((o) => o.transfer),
+        );
+        return;
+      } catch {
+        // One of them cannot cross; sent one by one, only that one fails.
+      }
+    }
+    for (const { message, transfer } of outgoing) {
+      try {
+        worker.postMessage(message, transfer);
+      } catch (error) {
+        // A value that cannot cross to the worker (a function, a symbol) never reaches SQLite.
+        this.settle({
+          id: message.id,
+          error: { code: 'SQLITE_MISUSE', message: error instanceof Error ? error.message : String(error) },
+        });
+      }
+    }
   }
 
   private running(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./sql-worker.mjs', import.meta.url));
     worker.unref();
-    worker.on('message', (reply: Reply) => this.settle(reply));
+    worker.on('message', (reply: Reply | { readonly many: readonly Reply[] }) => {
+      if ('many' in reply) for (const one of reply.many) this.settle(one);
+      else this.settle(reply);
+    });
     const fail = (error: Error) => {
       if (this.worker === worker) this.worker = undefined;
       for (const [id, waiter] of this.waiters) {

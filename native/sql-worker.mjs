@@ -1,15 +1,17 @@
 // Runs every SQLCipher connection of the process on one thread, so key derivation and queries never block the
 // app's event loop. Requests arrive in order and are answered in order: { id, op, ... } -> { id, value } | { id, error }.
 import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { closeSync, openSync, readSync, rmSync } from 'node:fs';
+import { closeSync, lstatSync, openSync, readSync, realpathSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { explainsOnly, programRefusal, statementRefusal } from './sql-statement-rule.mjs';
 import { packValues, transferables } from './sql-wire.mjs';
 
 const STATEMENT_CACHE_SIZE = 200;
+const MAX_SCREENED = 1_000;
 
-/** handle id -> { db, schemaVersion: Statement, statements: Map<sql, { stmt, columns, schema }> } */
+/** handle id -> { db, file, schemaVersion: Statement, statements: Map<sql, { stmt, columns, schema }> } */
 const connections = new Map();
 
 class RequestError extends Error {
@@ -25,19 +27,32 @@ function connection(handle) {
   return found;
 }
 
+/**
+ * Statements that passed the screen, by file and text, with the schema version they passed at. The same text
+ * on the same file (same salt and password) at the same schema compiles to the same program, so a reopen
+ * need not list it again.
+ */
+const screened = new Map();
+
 /** Refuses, before anything runs, a statement that would reach past the app's own tables (see sql-statement-rule). */
-function screen(db, sql, args) {
+function screen(conn, sql, args) {
+  const key = `${conn.file}\0${sql}`;
+  const schema = conn.schemaVersion.get();
+  if (screened.get(key) === schema) return;
   // A statement under EXPLAIN never runs, and SQLite cannot list the listing.
   const refusal =
-    statementRefusal(sql) ?? (explainsOnly(sql) ? null : programRefusal(db.prepare(`EXPLAIN ${sql}`).all(args)));
+    statementRefusal(sql) ?? (explainsOnly(sql) ? null : programRefusal(conn.db.prepare(`EXPLAIN ${sql}`).all(args)));
   if (refusal) throw new RequestError('SQLITE_AUTH', `sql:: refused: ${refusal}`);
+  screened.delete(key);
+  if (screened.size >= MAX_SCREENED) screened.delete(screened.keys().next().value);
+  screened.set(key, schema);
 }
 
 /** The statement ready to run with these (already bindable) arguments; EXPLAIN cannot list it unbound. */
 function prepared(conn, sql, args) {
   let entry = conn.statements.get(sql);
   if (!entry) {
-    screen(conn.db, sql, args);
+    screen(conn, sql, args);
     const stmt = conn.db.prepare(sql);
     if (stmt.reader) stmt.raw(true);
     entry = { stmt, columns: null, schema: -1 };
@@ -159,17 +174,45 @@ function keepKey(id, key) {
   derivedKeys.set(id, key);
 }
 
-function open(handle, path, password) {
+/** Files SQLite keeps beside a database and opens without asking. */
+const COMPANIONS = ['-wal', '-shm', '-journal'];
+
+/** SQLite would write through a link planted where it keeps its journal, wherever the link points. */
+function refuseLinkedCompanions(path) {
+  for (const suffix of COMPANIONS) {
+    if (lstatSync(path + suffix, { throwIfNoEntry: false })?.isSymbolicLink()) {
+      throw new RequestError('SQLITE_CANTOPEN', `sql:: refused: ${suffix} file is a symbolic link`);
+    }
+  }
+}
+
+/** Whether no step of the path is a link: its directory is its own real path and the file no link. */
+function linkFree(path) {
+  const directory = dirname(path);
+  let real;
+  try {
+    real = realpathSync.native(directory);
+  } catch {
+    return false;
+  }
+  return real === directory && !lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink();
+}
+
+function open(handle, path, password, mustBeLinkFree) {
+  if (mustBeLinkFree && !linkFree(path)) throw new RequestError('ZN_LINKED', 'the path holds a link');
+  // Checked here, just before SQLite opens them, rather than a round of the app's thread earlier.
+  refuseLinkedCompanions(path);
   let db;
   try {
     db = new Database(path);
   } catch (error) {
     throw new RequestError(error?.code ?? 'SQLITE_CANTOPEN', error?.message ?? String(error));
   }
+  let raw;
   try {
     db.pragma("cipher='sqlcipher'");
     db.pragma('legacy=4');
-    const raw = rawKeyFor(password, path);
+    raw = rawKeyFor(password, path);
     db.key(Buffer.from(raw.text, 'utf8'));
     // The first read proves the key: a wrong password fails here, not in a later statement.
     db.prepare('SELECT count(*) FROM sqlite_master').get();
@@ -178,7 +221,12 @@ function open(handle, path, password) {
     db.close();
     throw error;
   }
-  connections.set(handle, { db, schemaVersion: db.prepare('PRAGMA schema_version').pluck(), statements: new Map() });
+  connections.set(handle, {
+    db,
+    file: raw.id,
+    schemaVersion: db.prepare('PRAGMA schema_version').pluck(),
+    statements: new Map(),
+  });
 }
 
 function close(handle) {
@@ -189,7 +237,7 @@ function close(handle) {
 }
 
 const operations = {
-  open: (m) => open(m.handle, m.path, m.password),
+  open: (m) => open(m.handle, m.path, m.password, m.linkFree === true),
   query: (m) => query(connection(m.handle), m.sql, m.args),
   execute: (m) => {
     const bound = bindable(m.args);
@@ -201,16 +249,34 @@ const operations = {
   delete: (m) => rmSync(m.path, { force: true }),
 };
 
-parentPort.on('message', (m) => {
+/** One request's reply, with the buffers it can hand over instead of copying. */
+function answer(m) {
   try {
     const operation = operations[m.op];
     if (!operation) throw new RequestError('SQLITE_MISUSE', `unknown operation ${m.op}`);
     const value = operation(m);
     // Rows carry packed values to hand over; a list of batch outcomes is copied as it is.
     const packed = Array.isArray(value) ? undefined : value?.values;
-    parentPort.postMessage({ id: m.id, value }, packed ? transferables(packed) : undefined);
+    return { reply: { id: m.id, value }, transfer: packed ? transferables(packed) : [] };
   } catch (error) {
     const code = typeof error?.code === 'string' ? error.code : 'SQLITE_MISUSE';
-    parentPort.postMessage({ id: m.id, error: { code, message: error?.message ?? String(error) } });
+    return { reply: { id: m.id, error: { code, message: error?.message ?? String(error) } }, transfer: [] };
   }
+}
+
+// Requests sent together arrive together and go back together, in order: one message each way.
+parentPort.on('message', (m) => {
+  if (!m.many) {
+    const { reply, transfer } = answer(m);
+    parentPort.postMessage(reply, transfer);
+    return;
+  }
+  const replies = [];
+  const transfer = [];
+  for (const request of m.many) {
+    const answered = answer(request);
+    replies.push(answered.reply);
+    transfer.push(...answered.transfer);
+  }
+  parentPort.postMessage({ many: replies }, transfer);
 });

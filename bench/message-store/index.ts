@@ -151,18 +151,34 @@ async function idleRead(): Promise<void> {
     };
     const idle: number[] = [];
     const warm: number[] = [];
+    const held: number[] = [];
     for (let i = 0; i < IDLE_RUNS + 1; i++) {
-      const before = closes.length;
+      let before = closes.length;
       await sleep(IDLE_MS);
       // Both files, global.db and the shard, must have closed for the idle arm to measure a reopen.
       if (closes.length < before + 2) throw new Error('bench message-store:: the files did not close when idle');
       const idleTime = await read();
       const warmTime = await read();
+      // For the breakdown only: the same wait with both files held open, so the read reopens nothing and
+      // what it costs over a warm read is the machine waking up, not the store.
+      const holds = [await store.data.linkGlobalDb(), await store.shards.linkDb('msgdb_0', user)] as const;
+      before = closes.length;
+      await sleep(IDLE_MS);
+      const heldTime = await read();
+      if (closes.length !== before) throw new Error('bench message-store:: a held file closed');
+      void store.data.closeGlobalDb(holds[0]);
+      await store.shards.closeDb('msgdb_0', user, holds[1]);
       if (i === 0) continue;
       idle.push(idleTime);
       warm.push(warmTime);
+      held.push(heldTime);
     }
     report(`read of a page after ${IDLE_MS / 1000} s idle vs warm read (MessagesRepository)`, idle, warm, 2);
+    console.log(
+      `  (breakdown: after the same idle with both files held open ${median(held).toFixed(3)} ms, so reopening ` +
+        `both costs ${(median(idle) - median(held)).toFixed(3)} ms and waking up ` +
+        `${(median(held) - median(warm)).toFixed(3)} ms)`,
+    );
     // What the idle arm cannot avoid while files close when idle: opening both again through the port.
     const passwords = [
       { path: 'databases/global.db', password: globalDbPassword(platform.settings.globalDbPasswordPrefix, DEVICE) },
