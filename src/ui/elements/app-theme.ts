@@ -32,8 +32,6 @@ export interface AppTheme {
     readonly handle: { readonly width: number; readonly height: number; readonly color: number };
   };
   readonly themeChange: { readonly durationMs: number; readonly curve: 'linear' };
-  /** The document's language; the only locale. */
-  readonly locale: string;
 }
 
 export const APP_SEED_COLOR = 0xff19b048;
@@ -75,7 +73,6 @@ export const appTheme: AppTheme = {
   scrollbar: { thickness: 3, thumb: 0xff403e33 },
   sheet: { background: 0x00000000, topRadius: 16, handle: { width: 48, height: 5, color: 0xff3c3d37 } },
   themeChange: { durationMs: 200, curve: 'linear' },
-  locale: 'en-US',
 };
 
 /** The scheme as custom properties, "--zn-" followed by the role's name in kebab case. */
