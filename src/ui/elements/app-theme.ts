@@ -82,21 +82,26 @@ export function schemeProperties(scheme: AppColorScheme): string {
     .join(' ');
 }
 
+/** The transition that animates a change of the theme's colours on these properties. */
+export function themeChangeTransition({ themeChange }: AppTheme, properties: readonly string[]): string {
+  return properties.map((property) => `${property} ${themeChange.durationMs}ms ${themeChange.curve}`).join(', ');
+}
+
 /**
  * The theme as the document's style: the scheme's roles, its background and text colour, the scrollbars (the
  * same thumb whether idle, hovered, pressed or in a window in the background), and the theme's changes of
  * colour animated.
  */
 export function appThemeCss(theme: AppTheme): string {
-  const { colorScheme: scheme, scrollbar, themeChange } = theme;
-  const change = `${themeChange.durationMs}ms ${themeChange.curve}`;
+  const { colorScheme: scheme, scrollbar } = theme;
+  const change = themeChangeTransition(theme, ['background-color', 'color']);
   const thumb = ['', ':hover', ':active', ':window-inactive']
     .map((state) => `::-webkit-scrollbar-thumb${state}`)
     .join(', ');
   return [
     `:root { ${schemeProperties(scheme)} color-scheme: dark; background-color: ${cssColor(scheme.background)};` +
       ` color: ${cssColor(scheme.onSurface)}; caret-color: ${cssColor(scheme.primary)};` +
-      ` accent-color: ${cssColor(scheme.primary)}; transition: background-color ${change}, color ${change}; }`,
+      ` accent-color: ${cssColor(scheme.primary)}; transition: ${change}; }`,
     `::selection { background-color: ${cssColor(scheme.primaryContainer)}; color: ${cssColor(scheme.onPrimaryContainer)}; }`,
     `::-webkit-scrollbar { width: ${scrollbar.thickness}px; height: ${scrollbar.thickness}px; background: transparent; }`,
     `::-webkit-scrollbar-track, ::-webkit-scrollbar-corner { background: transparent; }`,

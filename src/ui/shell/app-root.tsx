@@ -14,7 +14,7 @@ import { MessagesRepository } from '../../messages/messages-repository';
 import { TemplateBloc } from '../../messages/templates/template-bloc';
 import { installPushUi } from '../../push/push-ui';
 import { BottomNoticeHost } from '../app/bottom-notice';
-import { appTheme, appThemeCss } from '../elements/app-theme';
+import { appTheme, appThemeCss, themeChangeTransition } from '../elements/app-theme';
 import { TopDialogOverlay } from '../elements/top-dialog';
 import { startAfterAgreement } from '../pages/agreement/start-after-agreement';
 import { attachAppLifecycle } from './app-lifecycle-wiring';
@@ -27,7 +27,7 @@ import { bindMessagesRouteExit } from './messages-route-exit';
 const logger = Logger.get('AppRoot');
 
 const themeCss = appThemeCss(appTheme);
-const themeChange = `background-color ${appTheme.themeChange.durationMs}ms ${appTheme.themeChange.curve}`;
+const themeChange = themeChangeTransition(appTheme, ['background-color']);
 
 export interface AppRootProps {
   readonly services?: AppRootServices;
