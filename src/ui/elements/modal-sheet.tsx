@@ -68,8 +68,9 @@ function ModalSheet({ options, onGone }: { readonly options: ModalSheetOptions; 
   }, []);
   const { closeWhen } = options;
   useEffect(() => closeWhen?.(close), [closeWhen, close]);
-  // The app's back closes the sheet rather than the page beneath it.
-  useEffect(() => (phase === 'leaving' ? undefined : backStack.push(close)), [phase, close]);
+  const leaving = phase === 'leaving';
+  // The app's back closes the sheet rather than the page beneath it; taken once, from the start to the close.
+  useEffect(() => (leaving ? undefined : backStack.push(close)), [leaving, close]);
   useEffect(() => {
     if (phase !== 'leaving') return;
     const timer = setTimeout(onGone, sheetMotionMs);
