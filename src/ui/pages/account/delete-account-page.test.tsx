@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthenticationState } from '../../../accounts/authentication-state';
+import { goBack } from '../../../lib/navigator';
 import { captureLogs } from '../../../transport/testing/log-capture';
 import { type PagesTestBed, pagesTestBed, testUser } from '../profile/testing/pages-test-bed';
 import { DeleteAccountPage } from './delete-account-page';
@@ -151,6 +152,13 @@ describe('DeleteAccountPage confirm sheet', () => {
     fireEvent.keyDown(field(), { key: 'Escape' });
     await bed.settle();
     expect([sheet(), bed.bloc.state.deletePassword]).toEqual([null, '']);
+
+    // The app's back (Alt+Left, the mouse's back button) closes the sheet and keeps the page.
+    fireEvent.click(button('下一步'));
+    await bed.settle();
+    goBack(bed.router);
+    await bed.settle();
+    expect([sheet(), bed.router.location]).toEqual([null, '/profile/user_info/delete_account']);
   });
 
   it('signs out once the account is deleted, with the password in no log or printed state', async () => {

@@ -1,7 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect } from 'react';
 import { AuthenticationBloc } from '../../../accounts/authentication-bloc';
 import { DeleteAccountConfirmed } from '../../../accounts/authentication-event';
 import { useBloc, useBlocSelector } from '../../../lib/bloc';
+import { backStack } from '../../../lib/navigator';
 import { cssColor } from '../../../lib/remote-ui';
 import { AppButton } from '../../elements/app-button';
 import { SheetTitle } from '../../elements/modal-sheet';
@@ -18,6 +20,8 @@ const sheetFill = 0xff21211e;
 
 /** The deletion's confirm sheet over the page: the password form and, pinned under it, confirm and cancel. */
 export function DeleteAccountSheet({ open, onClose }: DeleteAccountSheetProps) {
+  // Like every overlay, the open sheet takes the app's back before the page beneath.
+  useEffect(() => (open ? backStack.push(onClose) : undefined), [open, onClose]);
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <Dialog.Portal>
