@@ -60,7 +60,7 @@ function isDigit(c) {
  * numbers, quoted strings and names, and single punctuation characters. Good enough to name a statement's kind;
  * anything it reads differently from SQLite ends in a refusal, never in a pass.
  */
-export function leadingTokens(sql, limit = 8) {
+function leadingTokens(sql, limit = 8) {
   const tokens = [];
   let i = 0;
   while (i < sql.length && tokens.length < limit) {

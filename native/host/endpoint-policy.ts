@@ -1,5 +1,6 @@
 import type { Settings } from '../../src/platform/settings';
 import type { StreamConnectOptions } from '../../src/platform/stream-sockets';
+import { printable } from '../printable-text';
 
 export interface SocketTarget {
   readonly kind: 'stream' | 'datagram';
@@ -18,6 +19,14 @@ type PolicySettings = Pick<Settings, 'apiEndpoint' | 'pushPort' | 'pushExtraCaPe
 /** What the page learns of any failed connect or lost connection: never why, so it cannot probe the network. */
 export const CONNECT_FAILED = 'stream:: connection failed';
 export const CONNECTION_LOST = 'stream:: connection lost';
+
+/** A failed connect's handler: the host's output keeps why, the page is given only `CONNECT_FAILED`. */
+export function connectFailed(output: (line: string) => void, where: string): (error: unknown) => never {
+  return (error) => {
+    output(`stream:: connect to ${where} failed: ${printable((error as Error).message)}`);
+    throw new Error(CONNECT_FAILED);
+  };
+}
 
 /**
  * Where the page may open a socket: to the API endpoint (either kind, plain), or a TLS stream to the push

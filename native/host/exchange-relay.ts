@@ -5,7 +5,7 @@ import type { StreamExchange, StreamExchangeOptions } from '../../src/platform/s
 import { printable } from '../printable-text';
 import { args, bytes, finite, id, optional, port, RefusedArgument, shape, text } from './bridge-arguments';
 import { type BridgeHandlers, handler } from './bridge-handler';
-import { CONNECT_FAILED, CONNECTION_LOST, socketPlan } from './endpoint-policy';
+import { CONNECTION_LOST, connectFailed, socketPlan } from './endpoint-policy';
 
 const exchangeOptions = shape<StreamExchangeOptions>({ host: text, port, connectTimeoutMs: optional(finite) });
 
@@ -36,10 +36,9 @@ export class ExchangeRelay {
       const abort = new AbortController();
       this.running.set(exchange, abort);
       try {
-        const result = await this.exchanges.exchange(dial, request, abort.signal).catch((error: unknown) => {
-          this.output(`stream:: connect to ${where} failed: ${printable((error as Error).message)}`);
-          throw new Error(CONNECT_FAILED);
-        });
+        const result = await this.exchanges
+          .exchange(dial, request, abort.signal)
+          .catch(connectFailed(this.output, where));
         if (result.error) this.output(`stream:: exchange with ${where} failed: ${printable(result.error.message)}`);
         return {
           end: result.end,

@@ -1,9 +1,6 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { type Sandbox, startSandbox } from '../../sandbox/sandbox';
+import type { Sandbox } from '../../sandbox/sandbox';
 import type { LifecycleState } from '../../src/platform/app-lifecycle';
 import type { BridgeSocket } from '../../src/platform/bridge/bridge-connection';
 import { decodeBridgeMessage } from '../../src/platform/bridge/bridge-message-codec';
@@ -16,17 +13,17 @@ import { BriskoResponse } from '../../src/transport/brisko-response';
 import { ensureSession } from '../../src/transport/session-setup';
 import { clientOn, settingsFor } from '../../src/transport/testing/brisko-test-client';
 import { NodeFiles } from '../files';
-import { createNodePlatform } from '../node-platform';
 import type { NodePushChannel } from '../push-channel';
 import { NodeStreamSockets } from '../stream-sockets';
-import { HostServer } from './host-server';
-import { NotificationRecord } from './notification-record';
+import type { HostServer } from './host-server';
+import { type BridgeHarness, startBridgeHarness } from './testing/bridge-harness';
 
+let harness: BridgeHarness;
 let sandbox: Sandbox;
 let server: HostServer;
 let hostPorts: Platform;
 let dataRoot: string;
-const output: string[] = [];
+let output: string[];
 const destroyedStreams: string[] = [];
 
 /** Stream sockets that note every socket the host destroys, so a test can see what a closed page left open. */
@@ -48,27 +45,12 @@ function watchedStreams(): StreamSockets {
 }
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ dataDir: await mkdtemp(join(tmpdir(), 'zn-bridge-sandbox-')) });
-  dataRoot = await mkdtemp(join(tmpdir(), 'zn-bridge-host-'));
-  const distDir = await mkdtemp(join(tmpdir(), 'zn-bridge-dist-'));
-  await writeFile(join(distDir, 'index.html'), '<!doctype html><title>page</title>');
-  const settings = settingsFor(sandbox);
-  hostPorts = await createNodePlatform({ dataRoot, settings, streamSockets: watchedStreams() });
-  server = await HostServer.start({
-    distDir,
-    services: {
-      ports: hostPorts,
-      settings,
-      notifications: new NotificationRecord(),
-      webViews: null,
-      output: (line) => output.push(line),
-    },
-  });
+  harness = await startBridgeHarness({}, { streamSockets: watchedStreams() });
+  ({ sandbox, server, hostPorts, dataRoot, output } = harness);
 });
 
 afterAll(async () => {
-  await server?.close();
-  await sandbox?.close();
+  await harness?.close();
 });
 
 /** The methods of every call and notice the pages sent, in order. */

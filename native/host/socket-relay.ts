@@ -17,7 +17,7 @@ import {
   text,
 } from './bridge-arguments';
 import { type BridgeHandlers, type EmitEvent, handler } from './bridge-handler';
-import { CONNECT_FAILED, CONNECTION_LOST, type SocketTarget, socketPlan } from './endpoint-policy';
+import { CONNECTION_LOST, connectFailed, type SocketTarget, socketPlan } from './endpoint-policy';
 
 /** The page still names a CA (the port's shape has one); the host dials with its own settings' CA instead. */
 const streamOptions = shape({
@@ -67,10 +67,7 @@ export class SocketRelay {
               },
             },
           )
-          .catch((error: unknown) => {
-            this.output(`stream:: connect to ${where} failed: ${printable((error as Error).message)}`);
-            throw new Error(CONNECT_FAILED);
-          });
+          .catch(connectFailed(this.output, where));
         this.keep(socket, stream, this.streams, () => stream.destroy());
       } finally {
         this.connecting.delete(socket);

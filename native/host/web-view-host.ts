@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Disposable, Frame, Page, Route } from 'playwright-core';
 import type { AppSchemeNavigation, WebViewConsoleMessage, WebViewOptions } from '../../src/platform/web-view';
-import { framableHeaders, redirectOf, viewAddressRefusal } from './web-view-routing';
+import { viewAddressRefusal } from '../../src/platform/web-view-address';
+import { framableHeaders, redirectOf } from './web-view-routing';
 
 /** Where a hosted view's events go: the page connection that created it. */
 export interface WebViewSink {

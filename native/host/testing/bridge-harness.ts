@@ -8,7 +8,7 @@ import { type BridgedPlatform, connectBridgedPlatform } from '../../../src/platf
 import type { Platform } from '../../../src/platform/platform';
 import { type Settings, withSettings } from '../../../src/platform/settings';
 import { NodeAppLifecycle } from '../../app-lifecycle';
-import { createNodePlatform } from '../../node-platform';
+import { createNodePlatform, type NodePlatformOptions } from '../../node-platform';
 import { HostServer } from '../host-server';
 import { NotificationRecord } from '../notification-record';
 
@@ -28,9 +28,13 @@ export interface BridgeHarness {
   close(): Promise<void>;
 }
 
-/** `overrides` change the settings the local service gives, and may be made from the running service. */
+/**
+ * `overrides` change the settings the local service gives, and may be made from the running service; `ports`
+ * replace the host's own.
+ */
 export async function startBridgeHarness(
   overrides: Partial<Settings> | ((sandbox: Sandbox) => Partial<Settings>) = {},
+  ports: Omit<NodePlatformOptions, 'dataRoot' | 'settings'> = {},
 ): Promise<BridgeHarness> {
   const top = await mkdtemp(join(tmpdir(), 'zn-confinement-'));
   const sandbox = await startSandbox({ dataDir: join(top, 'service') });
@@ -45,7 +49,7 @@ export async function startBridgeHarness(
     ...sandbox.settingsOverride,
     ...(typeof overrides === 'function' ? overrides(sandbox) : overrides),
   });
-  const hostPorts = await createNodePlatform({ dataRoot, settings });
+  const hostPorts = await createNodePlatform({ ...ports, dataRoot, settings });
   const output: string[] = [];
   const server = await HostServer.start({
     distDir,

@@ -1,24 +1,16 @@
 import type { WebView, WebViewHandlers, WebViewInstance, WebViewOptions } from '../web-view';
+import { viewAddressRefusal } from '../web-view-address';
 import type { BridgeConnection } from './bridge-connection';
 
 /** The shown page may run scripts, keep its own origin and post forms, but never navigate the app's page. */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
-/**
- * Only web addresses of another origin: a document of the app's own origin in the frame (a script address, a
- * blob, the app's pages) could reach into the app's page and its launch.
- */
+/** The address as the frame is given it; one the view may not show raises. */
 function viewAddress(url: string, appOrigin: string): string {
-  let address: URL | null = null;
-  try {
-    address = new URL(url);
-  } catch {
-    // refused below
-  }
-  if (!address || (address.protocol !== 'http:' && address.protocol !== 'https:') || address.origin === appOrigin) {
+  if (viewAddressRefusal(url, appOrigin) !== null) {
     throw new Error('webView:: refused an address that is not a web page of another site');
   }
-  return address.href;
+  return new URL(url).href;
 }
 
 /**
