@@ -1,6 +1,6 @@
-import { LosslessNumber, stringify } from 'lossless-json';
 import { asapScheduler, filter, firstValueFrom, map, type Observable, observeOn, Subject } from 'rxjs';
 import { Logger } from '../core/logger';
+import { writeJson } from '../lib/json/json-writer';
 import { callApi } from '../transport/api-client';
 import { ApiPaths } from '../transport/api-paths';
 import type { BriskoClient } from '../transport/brisko-client';
@@ -44,9 +44,9 @@ function entryOf(table: unknown, id: string, what: string): unknown {
  * A decimal id as the integer the follow calls send, with every digit however large; anything else is refused
  * before sending.
  */
-export function decimalId(id: string): LosslessNumber {
+export function decimalId(id: string): bigint {
   if (!/^\d+$/.test(id)) throw new RangeError(`not a decimal id: ${id}`);
-  return new LosslessNumber(id.replace(/^0+(?=\d)/, ''));
+  return BigInt(id);
 }
 
 /** The accounts with a follow left, each with only the channels still followed, in their order. */
@@ -352,7 +352,7 @@ export class FollowsRepository {
 function signedData(user: UserViewModel, params: Readonly<Record<string, unknown>>): ApiParams {
   return new Map([
     ['idt', user.identifier],
-    ['d', stringify(params) ?? 'null'],
+    ['d', writeJson(params)],
   ]);
 }
 

@@ -98,12 +98,13 @@ function positionOf(messages: readonly NimboMessageViewModel[] | null | undefine
  * A first page that shares no nimbo with the shown ones while older nimbos lie below it: a burst larger than one
  * read arrived, and the nimbos between it and the shown ones are still missing.
  */
-export function leavesGap(shown: MessagePageData, fresh: MessagePageData): boolean {
-  const own = shown.messages ?? [];
-  const arrived = fresh.messages ?? [];
-  if (own.length === 0 || arrived.length === 0 || fresh.isEnd === true) return false;
-  const known = new Set(own.map((m) => m.uuid));
-  return !arrived.some((m) => known.has(m.uuid));
+function leavesGap(shown: ReadonlySet<string>, fresh: MessagePageData): boolean {
+  return shown.size > 0 && (fresh.messages?.length ?? 0) > 0 && fresh.isEnd !== true && !holdsAny(fresh, shown);
+}
+
+/** Whether the page holds one of the nimbos named. */
+function holdsAny(page: MessagePageData, uuids: ReadonlySet<string>): boolean {
+  return (page.messages ?? []).some((m) => uuids.has(m.uuid));
 }
 
 /**
@@ -328,13 +329,13 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     }
     const first = normalizePage(fetched);
     let arrivals: Arrivals = { page: first, meets: 'on-top' };
-    if (leavesGap(before, first)) {
-      const known = new Set((before.messages ?? []).map((m) => m.uuid));
+    const known = new Set((before.messages ?? []).map((m) => m.uuid));
+    if (leavesGap(known, first)) {
       const run = await this.loadUntil(
         scope,
         ticket,
         first,
-        (page) => (page.messages ?? []).some((m) => known.has(m.uuid)),
+        (page) => holdsAny(page, known),
         GAP_FILL_PAGES,
         () => emit.isDone,
       );

@@ -110,9 +110,8 @@ export class ZvDbManager {
   async releaseDatabase(name: string, directory: FileLocation, db: DbHandle): Promise<void> {
     const location = fileOf(directory, name);
     const key = keyOf(location);
-    const current = this.openDatabases.get(key) === db;
-    const held = current ? this.refCounts.get(key) : undefined;
-    const count = current ? Math.max(0, (held ?? 0) - 1) : (this.refCounts.get(key) ?? 0);
+    const held = this.openDatabases.get(key) === db ? this.refCounts.get(key) : undefined;
+    const count = held === undefined ? (this.refCounts.get(key) ?? 0) : Math.max(0, held - 1);
     if (held !== undefined) this.refCounts.set(key, count);
     this.log.info(`CloseDB REQ...>>> [${location.path}] remain: ${count}`);
     if (held !== undefined && count < 1) {
