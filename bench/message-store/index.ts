@@ -2,20 +2,18 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
+import type Database from 'better-sqlite3-multiple-ciphers';
 import { createNodePlatform } from '../../native/node-platform';
 import type { NodeSqlDatabases } from '../../native/sql-databases';
 import { DEMO_TEMPLATES } from '../../sandbox/messages/demo-nimbos';
 import { Logger } from '../../src/core/logger';
-import type { ValueMap } from '../../src/lib/remote-ui/value';
 import { MessageProcessor } from '../../src/messages/message-processor';
 import { MessageRequestConstraints } from '../../src/messages/message-request-constraints';
 import { MessagesRepository } from '../../src/messages/messages-repository';
-import { TemplateSnapshot } from '../../src/messages/template-snapshot';
 import { type MessageStore, messageStoreOn, testNimbo, testUser } from '../../src/messages/testing/message-store';
-import { parseValueJson } from '../../src/messages/value-json';
 import type { Platform } from '../../src/platform/platform';
 import { globalDbPassword, shardDbPassword } from '../../src/store/db-key';
+import { demoTemplates, openShardFile } from '../message-fixtures';
 import { median, report } from '../stats';
 
 const BASE_ID = '0c1d2e3f4a';
@@ -31,7 +29,6 @@ const PER_TABLE = 200_000;
 const FIXTURE = 'message-store-1m-v1';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const asMap = (text: string | null) => (text === null ? null : (parseValueJson(text) as ValueMap));
 
 function nimboRow(index: number) {
   const n = testNimbo(index, {
@@ -61,11 +58,7 @@ function shardPassword(platform: Platform): string {
 }
 
 function openShard(dataRoot: string, platform: Platform): Database.Database {
-  const db = new Database(join(dataRoot, 'documents', 'databases', BASE_ID, 'msgdb_0.db'));
-  db.pragma("cipher='sqlcipher'");
-  db.pragma('legacy=4');
-  db.key(Buffer.from(shardPassword(platform), 'utf8'));
-  return db;
+  return openShardFile(join(dataRoot, 'documents', 'databases', BASE_ID, 'msgdb_0.db'), shardPassword(platform));
 }
 
 function processorOn(store: MessageStore, platform: Platform): MessageProcessor {
@@ -122,16 +115,7 @@ async function idleRead(): Promise<void> {
     if (r.message.startsWith('closed db [')) closes.push(r.message);
   });
   try {
-    const templates = DEMO_TEMPLATES.map(
-      (t) =>
-        new TemplateSnapshot({
-          templateType: t.type,
-          snapshotId: String(t.snapshotId),
-          raw: asMap(t.raw)!,
-          theme: asMap(t.theme),
-          userId: user.id,
-        }),
-    );
+    const templates = demoTemplates(user.id);
     const nimbos = Array.from({ length: 1_000 }, (_, i) => {
       const row = nimboRow(i + 1);
       return testNimbo(i + 1, { serviceId: SERVICE, templateId: row.tmTemplateId, title: row.tmTitle });
