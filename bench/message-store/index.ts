@@ -14,7 +14,7 @@ import { type MessageStore, messageStoreOn, testNimbo, testUser } from '../../sr
 import type { Platform } from '../../src/platform/platform';
 import { globalDbPassword, shardDbPassword } from '../../src/store/db-key';
 import { demoTemplates, openShardFile } from '../message-fixtures';
-import { median, report } from '../stats';
+import { interleaved, median, report } from '../stats';
 
 const BASE_ID = '0c1d2e3f4a';
 /** The device id that `messageStoreOn` gives the store, which keys "global.db". */
@@ -206,22 +206,20 @@ async function newestPage(): Promise<void> {
       throw new Error('bench message-store:: the page and the raw read disagree');
     }
     if (check[0]!.index !== HISTORY - 1) throw new Error('bench message-store:: the page is not the newest');
-    const candidate: number[] = [];
-    const baseline: number[] = [];
-    for (let i = 0; i < PAGE_RUNS; i++) {
-      let start = performance.now();
-      const got = await page();
-      candidate.push(performance.now() - start);
-      start = performance.now();
-      const raw = await shard.rawQuery(sql);
-      baseline.push(performance.now() - start);
-      if (got?.length !== 100 || raw.length !== 100) throw new Error('bench message-store:: a read came back short');
-    }
-    const warm = Math.floor(PAGE_RUNS / 10);
+    const short = () => new Error('bench message-store:: a read came back short');
+    const [candidate, baseline] = await interleaved(
+      PAGE_RUNS,
+      async () => {
+        if ((await page())?.length !== 100) throw short();
+      },
+      async () => {
+        if ((await shard.rawQuery(sql)).length !== 100) throw short();
+      },
+    );
     report(
       `newest page of ${HISTORY} nimbos (NimboMessageManager) vs raw read of the table it needs (same port)`,
-      candidate.slice(warm),
-      baseline.slice(warm),
+      candidate,
+      baseline,
       1.3,
     );
     await store.shards.closeDb('msgdb_0', user, shard);
