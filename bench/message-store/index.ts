@@ -17,7 +17,7 @@ import { demoTemplates, openShardFile } from '../message-fixtures';
 import { interleaved, median, report } from '../stats';
 
 const BASE_ID = '0c1d2e3f4a';
-/** The device id that `messageStoreOn` gives the store, which keys "global.db". */
+/** The store's device id in the idle read, which keys "global.db". */
 const DEVICE = '5f0c1a2b3c4d5e6f708192a3b4c5d6e7';
 const SERVICE = '8201';
 const IDLE_MS = 3_000;
@@ -106,7 +106,7 @@ async function historyFixture(): Promise<string> {
 async function idleRead(): Promise<void> {
   const dataRoot = await mkdtemp(join(tmpdir(), 'zn-bench-idle-'));
   const platform = await createNodePlatform({ dataRoot });
-  const store = messageStoreOn(platform);
+  const store = messageStoreOn(platform, DEVICE);
   const processor = processorOn(store, platform);
   const repository = new MessagesRepository({ processor });
   const user = testUser('9202', BASE_ID);
