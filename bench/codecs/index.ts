@@ -3,15 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { constants, deflateSync } from 'node:zlib';
-import { build } from 'vite';
 import { serveStatic } from '../../native/host/static-files';
-import { launchChromium } from '../browser';
+import { buildBenchPage, launchChromium } from '../browser';
 import { report } from '../stats';
 import type { InflateTimes } from './page/inflate-bench-page';
 
-const repoRoot = resolve(import.meta.dirname, '../..');
 const PAGE = 'bench/codecs/page/index.html';
 const ROUNDS = Number(process.env.ZN_BENCH_RUNS ?? 600) / 10;
 /** Reply texts from the smallest compressed one to a large page of nimbos; 27 kB is a 20 kB call's echo. */
@@ -31,11 +29,7 @@ function replyStream(bytes: number): { stream: string; length: number } {
 /** The page's inflater (DecompressionStream) against fflate, in Chromium, at reply sizes. */
 export async function run(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'zn-bench-codecs-'));
-  await build({
-    root: repoRoot,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, assetsDir: '_bench', sourcemap: false, rollupOptions: { input: PAGE } },
-  });
+  await buildBenchPage(PAGE, outDir);
   const server = createServer((request, response) => void serveStatic(outDir, request, response));
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const browser = await launchChromium();

@@ -4,10 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { serveStatic } from '../../native/host/static-files';
 import { DEMO_TEMPLATES, generateNimbos } from '../../sandbox/messages/demo-nimbos';
-import { launchChromium } from '../browser';
+import { buildBenchPage, launchChromium } from '../browser';
 import { median, report } from '../stats';
 import type { BenchNimbo } from './page/list-bench-page';
 
@@ -76,15 +75,6 @@ function nimbos(count: number, firstIndex = 1, newestAt = Math.floor(Date.now() 
 function percentile(samples: readonly number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-}
-
-/** The bench page built as the app ships (production React), its bundle apart from the app's assets. */
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    root: repoRoot,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, assetsDir: '_bench', sourcemap: false, rollupOptions: { input: PAGE } },
-  });
 }
 
 /** The built page, with "/assets/" answered from the repository's bundled files as the app's host does. */
@@ -286,7 +276,7 @@ async function insertWhileReading(page: Page, count: number): Promise<void> {
 
 export async function run(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'zn-bench-list-'));
-  await buildPage(outDir);
+  await buildBenchPage(PAGE, outDir);
   const { server, origin } = await servePage(outDir);
   const browser = await launchChromium();
   try {

@@ -2,24 +2,22 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
+import type Database from 'better-sqlite3-multiple-ciphers';
 import { createNodePlatform } from '../../native/node-platform';
 import type { NodeSqlDatabases } from '../../native/sql-databases';
 import { DEMO_TEMPLATES } from '../../sandbox/messages/demo-nimbos';
 import { Logger } from '../../src/core/logger';
-import type { ValueMap } from '../../src/lib/remote-ui/value';
 import { MessageProcessor } from '../../src/messages/message-processor';
 import { MessageRequestConstraints } from '../../src/messages/message-request-constraints';
 import { MessagesRepository } from '../../src/messages/messages-repository';
-import { TemplateSnapshot } from '../../src/messages/template-snapshot';
 import { type MessageStore, messageStoreOn, testNimbo, testUser } from '../../src/messages/testing/message-store';
-import { parseValueJson } from '../../src/messages/value-json';
 import type { Platform } from '../../src/platform/platform';
 import { globalDbPassword, shardDbPassword } from '../../src/store/db-key';
-import { median, report } from '../stats';
+import { demoTemplates, openShardFile } from '../message-fixtures';
+import { interleaved, median, report } from '../stats';
 
 const BASE_ID = '0c1d2e3f4a';
-/** The device id that `messageStoreOn` gives the store, which keys "global.db". */
+/** The store's device id in the idle read, which keys "global.db". */
 const DEVICE = '5f0c1a2b3c4d5e6f708192a3b4c5d6e7';
 const SERVICE = '8201';
 const IDLE_MS = 3_000;
@@ -31,7 +29,6 @@ const PER_TABLE = 200_000;
 const FIXTURE = 'message-store-1m-v1';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const asMap = (text: string | null) => (text === null ? null : (parseValueJson(text) as ValueMap));
 
 function nimboRow(index: number) {
   const n = testNimbo(index, {
@@ -61,11 +58,7 @@ function shardPassword(platform: Platform): string {
 }
 
 function openShard(dataRoot: string, platform: Platform): Database.Database {
-  const db = new Database(join(dataRoot, 'documents', 'databases', BASE_ID, 'msgdb_0.db'));
-  db.pragma("cipher='sqlcipher'");
-  db.pragma('legacy=4');
-  db.key(Buffer.from(shardPassword(platform), 'utf8'));
-  return db;
+  return openShardFile(join(dataRoot, 'documents', 'databases', BASE_ID, 'msgdb_0.db'), shardPassword(platform));
 }
 
 function processorOn(store: MessageStore, platform: Platform): MessageProcessor {
@@ -113,7 +106,7 @@ async function historyFixture(): Promise<string> {
 async function idleRead(): Promise<void> {
   const dataRoot = await mkdtemp(join(tmpdir(), 'zn-bench-idle-'));
   const platform = await createNodePlatform({ dataRoot });
-  const store = messageStoreOn(platform);
+  const store = messageStoreOn(platform, DEVICE);
   const processor = processorOn(store, platform);
   const repository = new MessagesRepository({ processor });
   const user = testUser('9202', BASE_ID);
@@ -122,16 +115,7 @@ async function idleRead(): Promise<void> {
     if (r.message.startsWith('closed db [')) closes.push(r.message);
   });
   try {
-    const templates = DEMO_TEMPLATES.map(
-      (t) =>
-        new TemplateSnapshot({
-          templateType: t.type,
-          snapshotId: String(t.snapshotId),
-          raw: asMap(t.raw)!,
-          theme: asMap(t.theme),
-          userId: user.id,
-        }),
-    );
+    const templates = demoTemplates(user.id);
     const nimbos = Array.from({ length: 1_000 }, (_, i) => {
       const row = nimboRow(i + 1);
       return testNimbo(i + 1, { serviceId: SERVICE, templateId: row.tmTemplateId, title: row.tmTitle });
@@ -222,22 +206,20 @@ async function newestPage(): Promise<void> {
       throw new Error('bench message-store:: the page and the raw read disagree');
     }
     if (check[0]!.index !== HISTORY - 1) throw new Error('bench message-store:: the page is not the newest');
-    const candidate: number[] = [];
-    const baseline: number[] = [];
-    for (let i = 0; i < PAGE_RUNS; i++) {
-      let start = performance.now();
-      const got = await page();
-      candidate.push(performance.now() - start);
-      start = performance.now();
-      const raw = await shard.rawQuery(sql);
-      baseline.push(performance.now() - start);
-      if (got?.length !== 100 || raw.length !== 100) throw new Error('bench message-store:: a read came back short');
-    }
-    const warm = Math.floor(PAGE_RUNS / 10);
+    const short = () => new Error('bench message-store:: a read came back short');
+    const [candidate, baseline] = await interleaved(
+      PAGE_RUNS,
+      async () => {
+        if ((await page())?.length !== 100) throw short();
+      },
+      async () => {
+        if ((await shard.rawQuery(sql)).length !== 100) throw short();
+      },
+    );
     report(
       `newest page of ${HISTORY} nimbos (NimboMessageManager) vs raw read of the table it needs (same port)`,
-      candidate.slice(warm),
-      baseline.slice(warm),
+      candidate,
+      baseline,
       1.3,
     );
     await store.shards.closeDb('msgdb_0', user, shard);

@@ -1,24 +1,21 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
 import { createNodePlatform } from '../../native/node-platform';
 import type { NodeSqlDatabases } from '../../native/sql-databases';
-import { DEMO_TEMPLATES, generateNimbos } from '../../sandbox/messages/demo-nimbos';
+import { generateNimbos } from '../../sandbox/messages/demo-nimbos';
 import { startSandbox } from '../../sandbox/sandbox';
 import { FollowInfoViewModel } from '../../src/accounts/follow-info-view-model';
 import { EventBus } from '../../src/core/event-bus';
-import type { ValueMap } from '../../src/lib/remote-ui/value';
 import { MessageProcessor } from '../../src/messages/message-processor';
 import { MessageRequestConstraints } from '../../src/messages/message-request-constraints';
 import { MessagesRepository } from '../../src/messages/messages-repository';
 import { NimboMessageViewModel } from '../../src/messages/nimbo-message-view-model';
-import { TemplateSnapshot } from '../../src/messages/template-snapshot';
 import { messageStoreOn, testUser } from '../../src/messages/testing/message-store';
-import { parseValueJson } from '../../src/messages/value-json';
 import { shardDbPassword } from '../../src/store/db-key';
 import { ZvPresistCache } from '../../src/store/zv-presist-cache';
 import { clientOn, settingsFor } from '../../src/transport/testing/brisko-test-client';
+import { demoTemplates, openShardFile, valueMapOf } from '../message-fixtures';
 import { interleaved, median, report } from '../stats';
 
 const BIG_SCOPE = 200_000;
@@ -28,8 +25,6 @@ const PER_SCOPE = 1_000;
 const RUNS = 400;
 const VIEW_RUNS = 15;
 const BASE_ID = '0b1c2d3e4f';
-
-const asMap = (text: string | null) => (text === null ? null : (parseValueJson(text) as ValueMap));
 
 /** Client records of the service's demo nimbos, indexes from 1. */
 function nimbosOf(serviceId: string, count: number): NimboMessageViewModel[] {
@@ -43,8 +38,8 @@ function nimbosOf(serviceId: string, count: number): NimboMessageViewModel[] {
         createdAt: n.createdAt - (Number(serviceId) % 97),
         title: n.title,
         description: n.description,
-        localVars: asMap(n.localVars),
-        globalVars: asMap(n.globalVars),
+        localVars: valueMapOf(n.localVars),
+        globalVars: valueMapOf(n.globalVars),
         serviceId,
         channelId: null,
       }),
@@ -68,16 +63,7 @@ export async function run(): Promise<void> {
       eventBus: new EventBus(),
     });
     const repository = new MessagesRepository({ processor, client: () => client, cache: async () => cache });
-    const templates = DEMO_TEMPLATES.map(
-      (t) =>
-        new TemplateSnapshot({
-          templateType: t.type,
-          snapshotId: String(t.snapshotId),
-          raw: asMap(t.raw)!,
-          theme: asMap(t.theme),
-          userId: user.id,
-        }),
-    );
+    const templates = demoTemplates(user.id);
     await processor.saveMessagesAndTemplates(user, null, [], '1', templates);
 
     // One scope of 200,000 on both sides, so that the service has nothing newer than the store.
@@ -94,10 +80,8 @@ export async function run(): Promise<void> {
 
     // The raw baseline: the same shard file on a binding handle in this thread, the same two table reads.
     const shardPath = join(dataRoot, 'client', 'documents', 'databases', BASE_ID, 'msgdb_0.db');
-    const raw = new Database(shardPath, { readonly: true });
-    raw.pragma("cipher='sqlcipher'");
-    raw.pragma('legacy=4');
-    raw.key(Buffer.from(shardDbPassword(platform.settings.shardDbPasswordPrefix, 'msgdb_0', BASE_ID), 'utf8'));
+    const password = shardDbPassword(platform.settings.shardDbPasswordPrefix, 'msgdb_0', BASE_ID);
+    const raw = openShardFile(shardPath, password, { readonly: true });
     const table = (n: number) => `msg_${n}_${BASE_ID}_nimbo_${big}`;
     const newestSql = (n: number, limit: number) =>
       `SELECT * FROM ${table(n)} WHERE tmIsValid = 1 ORDER BY tmIndex DESC LIMIT ${limit}`;

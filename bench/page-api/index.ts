@@ -11,7 +11,7 @@ import { BriskoResponse } from '../../src/transport/brisko-response';
 import { ensureSession } from '../../src/transport/session-setup';
 import { clientOn, settingsFor } from '../../src/transport/testing/brisko-test-client';
 import { interleaved, report } from '../stats';
-import { ACCESS_KEY, BENCH_PATH, SECRET_KEY } from '../transport/shared';
+import { ACCESS_KEY, BENCH_PATH, checkEcho, SECRET_KEY } from '../transport/shared';
 import type { CallBench, PageCall } from './page/call-bench-page';
 import { startService } from './service';
 
@@ -79,21 +79,15 @@ export async function run(): Promise<void> {
         ['d', JSON.stringify({ text: 'n'.repeat(size - 11) })],
       ];
       const data = new Map(pairs);
-      let nodeReply: string | null = null;
-      const fromNode = async () => {
-        const reply = await callApi(client, ACCESS_KEY, SECRET_KEY, BENCH_PATH, data);
-        if (typeof reply !== 'string') throw new Error(`bench page-api:: callApi from Node answered ${String(reply)}`);
-        nodeReply = reply;
-      };
+      const sent = data.get('d')!;
+      const fromNode = async () => checkEcho(await callApi(client, ACCESS_KEY, SECRET_KEY, BENCH_PATH, data), sent);
       const pageTimes: number[] = [];
       const fromPage = async () => {
         const call: PageCall = await page.evaluate(
           ({ path, access, secret, params }) => window.__callBench.call(access, secret, path, params),
           { path: BENCH_PATH, access: ACCESS_KEY, secret: SECRET_KEY, params: pairs },
         );
-        if (call.reply === null || (nodeReply !== null && call.reply !== nodeReply)) {
-          throw new Error('bench page-api:: callApi from the page did not answer what it does from Node');
-        }
+        checkEcho(call.reply, sent);
         pageTimes.push(call.ms);
       };
       for (let i = 0; i < WARMUP; i++) {
@@ -105,7 +99,7 @@ export async function run(): Promise<void> {
       const [, fromNodeTimes] = await interleaved(RUNS, fromPage, fromNode);
       const warm = pageTimes.length - fromNodeTimes.length;
       report(
-        `callApi from the page through the bridge vs from Node, ${data.get('d')?.length}-character parameter text`,
+        `callApi from the page through the bridge vs from Node, ${sent.length}-character parameter text`,
         pageTimes.slice(warm),
         fromNodeTimes,
         1.3,

@@ -10,7 +10,7 @@ import { clientFor } from '../../src/transport/brisko-endpoint-registry';
 import { ensureSession } from '../../src/transport/session-setup';
 import { interleaved, report, sample } from '../stats';
 import { LeanClient } from './lean-client';
-import { ACCESS_KEY, BENCH_PATH, SECRET_KEY, type ServiceReady } from './shared';
+import { ACCESS_KEY, BENCH_PATH, checkEcho, SECRET_KEY, type ServiceReady } from './shared';
 
 const RUNS = Number(process.env.ZN_BENCH_RUNS ?? 600);
 // Both arms alike; the client's code takes some hundred calls to reach its steady speed.
@@ -25,13 +25,6 @@ async function startServer(): Promise<{ ready: ServiceReady; child: ChildProcess
     child.once('message', (message) => resolve(message as ServiceReady));
   });
   return { ready, child };
-}
-
-/** Both arms must bring back the very parameter text they sent, opened and parsed. */
-function checkEcho(reply: unknown, sent: string): void {
-  if (typeof reply !== 'string' || (JSON.parse(reply) as { d?: unknown }).d !== sent) {
-    throw new Error(`bench:: the reply was not the echo of the call: ${String(reply).slice(0, 60)}`);
-  }
 }
 
 /**
