@@ -123,6 +123,21 @@ describe('NodeSqlDatabases', () => {
     expect(await db.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
   });
 
+  it('answers each setup statement within the open, a failing one failing alone', async () => {
+    const { db: opened, setup } = await databases.openWithSetup({ location: location('d/setup.db'), password: 'pw' }, [
+      'PRAGMA journal_mode = WAL',
+      'PRAGMA cache_size = 1',
+      'PRAGMA user_version',
+    ]);
+    expect(setup).toEqual([
+      { rows: [{ journal_mode: 'wal' }] },
+      { error: expect.objectContaining({ code: 'SQLITE_AUTH' }) },
+      { rows: [{ user_version: 0 }] },
+    ]);
+    expect(await opened.rawQuery('SELECT 7 AS n')).toEqual([{ n: 7 }]);
+    await opened.close();
+  });
+
   it('refuses a wrong password and a file that is no database as notADatabase, and a missing directory as other', async () => {
     await db.execute('INSERT INTO t (k) VALUES (?)', ['written']);
     await expect(databases.open({ location: location('d/a.db'), password: 'wrong' })).rejects.toMatchObject({

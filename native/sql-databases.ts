@@ -8,8 +8,10 @@ import {
   type SqlDatabases,
   SqlError,
   SqlOpenError,
+  type SqlOpened,
   type SqlOpenOptions,
   type SqlRow,
+  type SqlSetupOutcome,
   type SqlValue,
 } from '../src/platform/sql-databases';
 import { type EncodedBatch, encodeBatch, insertSql } from './sql-batch';
@@ -34,6 +36,7 @@ type Request =
       readonly password: string;
       /** Open only when no step of the path is a link, else answer `LINKED`. */
       readonly linkFree: boolean;
+      readonly setup: readonly string[];
     }
   | {
       readonly op: 'query' | 'execute' | 'insert';
@@ -68,6 +71,17 @@ interface Waiter {
   readonly opening: boolean;
 }
 
+/** An open's answer: each setup statement's rows or error. */
+interface WorkerOpened {
+  readonly setup: readonly ({ readonly rows: EncodedRows } | { readonly error: Reply['error'] & object })[];
+}
+
+function setupOutcome(outcome: WorkerOpened['setup'][number]): SqlSetupOutcome {
+  return 'rows' in outcome
+    ? { rows: decodeRows(outcome.rows) }
+    : { error: new SqlError(outcome.error.code, outcome.error.message) };
+}
+
 function decodeRows(encoded: EncodedRows): SqlRow[] {
   const { columns } = encoded;
   const values = unpackValues(encoded.values);
@@ -95,18 +109,24 @@ export class NodeSqlDatabases implements SqlDatabases {
   constructor(private readonly paths: PathResolver) {}
 
   async open(options: SqlOpenOptions): Promise<DbHandle> {
+    return (await this.openWithSetup(options, [])).db;
+  }
+
+  async openWithSetup(options: SqlOpenOptions, setup: readonly string[]): Promise<SqlOpened> {
     const handle = this.nextHandle++;
     const { location, password } = options;
     // A path without links is its own real path, inside its root; the worker proves that in one step just
     // before it opens. Any link on the way takes the full walk, which follows it or refuses it.
+    let opened: WorkerOpened;
     try {
-      await this.request({ op: 'open', handle, path: this.paths.resolve(location), password, linkFree: true });
+      const path = this.paths.resolve(location);
+      opened = (await this.request({ op: 'open', handle, path, password, linkFree: true, setup })) as WorkerOpened;
     } catch (error) {
       if (!(error instanceof SqlError) || error.code !== LINKED) throw error;
       const path = await this.paths.confined(location);
-      await this.request({ op: 'open', handle, path, password, linkFree: false });
+      opened = (await this.request({ op: 'open', handle, path, password, linkFree: false, setup })) as WorkerOpened;
     }
-    return new WorkerDbHandle(this, handle);
+    return { db: new WorkerDbHandle(this, handle), setup: opened.setup.map(setupOutcome) };
   }
 
   async delete(location: FileLocation): Promise<void> {

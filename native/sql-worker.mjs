@@ -198,7 +198,23 @@ function linkFree(path) {
   return real === directory && !lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink();
 }
 
-function open(handle, path, password, mustBeLinkFree) {
+/** Each setup statement's rows, or its error; one that fails leaves the connection open. */
+function runSetup(conn, setup) {
+  return setup.map((sql) => {
+    try {
+      return { rows: query(conn, sql, []) };
+    } catch (error) {
+      return {
+        error: {
+          code: typeof error?.code === 'string' ? error.code : 'SQLITE_MISUSE',
+          message: error?.message ?? String(error),
+        },
+      };
+    }
+  });
+}
+
+function open(handle, path, password, mustBeLinkFree, setup) {
   if (mustBeLinkFree && !linkFree(path)) throw new RequestError('ZN_LINKED', 'the path holds a link');
   // Checked here, just before SQLite opens them, rather than a round of the app's thread earlier.
   refuseLinkedCompanions(path);
@@ -221,12 +237,14 @@ function open(handle, path, password, mustBeLinkFree) {
     db.close();
     throw error;
   }
-  connections.set(handle, {
+  const conn = {
     db,
     file: raw.id,
     schemaVersion: db.prepare('PRAGMA schema_version').pluck(),
     statements: new Map(),
-  });
+  };
+  connections.set(handle, conn);
+  return { setup: runSetup(conn, setup ?? []) };
 }
 
 function close(handle) {
@@ -237,7 +255,7 @@ function close(handle) {
 }
 
 const operations = {
-  open: (m) => open(m.handle, m.path, m.password, m.linkFree === true),
+  open: (m) => open(m.handle, m.path, m.password, m.linkFree === true, m.setup),
   query: (m) => query(connection(m.handle), m.sql, m.args),
   execute: (m) => {
     const bound = bindable(m.args);

@@ -216,6 +216,15 @@ describe('ports through the bridge', () => {
     await db.close();
     await expect(db.rawQuery('SELECT 1')).rejects.toBeInstanceOf(SqlError);
 
+    const { db: again, setup } = await page.sqlDatabases.openWithSetup({ location, password: 'secret-1' }, [
+      'PRAGMA user_version',
+      'SELECT * FROM nowhere',
+    ]);
+    expect(setup[0]).toEqual({ rows: [{ user_version: 0 }] });
+    expect(setup[1]).toEqual({ error: expect.any(SqlError) });
+    expect(await again.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
+    await again.close();
+
     const wrong = page.sqlDatabases.open({ location, password: 'secret-2' });
     await expect(wrong).rejects.toBeInstanceOf(SqlOpenError);
     await expect(wrong).rejects.toMatchObject({ failure: 'notADatabase' });

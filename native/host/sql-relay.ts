@@ -1,4 +1,5 @@
-import type { DbHandle, SqlDatabases } from '../../src/platform/sql-databases';
+import type { SqlSetupOnWire } from '../../src/platform/bridge/bridge-protocol';
+import type { DbHandle, SqlDatabases, SqlSetupOutcome } from '../../src/platform/sql-databases';
 import {
   args,
   conflictAlgorithm,
@@ -20,6 +21,11 @@ type SqlMethod =
 
 const openOptions = shape({ location: fileLocation, password: text });
 
+/** An error goes to the page as its code and message, as the bridge sends a failed call's. */
+function relayedOutcome(outcome: SqlSetupOutcome): SqlSetupOnWire {
+  return 'rows' in outcome ? outcome : { error: { code: outcome.error.code, message: outcome.error.message } };
+}
+
 /** The databases one page connection has open; they are closed when it goes. */
 export class SqlRelay {
   private readonly handles = new Map<number, Promise<DbHandle>>();
@@ -28,13 +34,16 @@ export class SqlRelay {
   constructor(private readonly databases: SqlDatabases) {}
 
   readonly handlers: BridgeHandlers<SqlMethod> = {
-    'sql.open': handler(args(id, openOptions), async (handle, options) => {
+    'sql.open': handler(args(id, openOptions, listOf(text)), async (handle, options, setup) => {
       if (this.closed) throw new Error('bridge:: the connection has closed');
       if (this.handles.has(handle)) throw new RefusedArgument(`database handle ${handle} is in use`);
-      const opening = this.databases.open(options);
-      this.handles.set(handle, opening);
+      const opening = this.databases.openWithSetup(options, setup);
+      const database = opening.then((opened) => opened.db);
+      // Later calls on the handle await it; a failed open is answered below.
+      database.catch(() => undefined);
+      this.handles.set(handle, database);
       try {
-        await opening;
+        return (await opening).setup.map(relayedOutcome);
       } catch (error) {
         this.handles.delete(handle);
         throw error;

@@ -73,10 +73,24 @@ export interface DbHandle {
   close(): Promise<void>;
 }
 
+/** A setup statement's rows, or why it failed. */
+export type SqlSetupOutcome = { readonly rows: SqlRow[] } | { readonly error: SqlError };
+
+/** An open connection with the outcomes of its setup statements, in their order. */
+export interface SqlOpened {
+  readonly db: DbHandle;
+  readonly setup: readonly SqlSetupOutcome[];
+}
+
 /** SQLCipher 4 databases. */
 export interface SqlDatabases {
   /** Opens (creating when missing) and proves the password with a first read; rejects with `SqlOpenError`. */
   open(options: SqlOpenOptions): Promise<DbHandle>;
+  /**
+   * As `open`, then runs the setup statements in order within the same round trip, so that configuring a
+   * reopened file costs no further one. A failing statement fails only its own outcome.
+   */
+  openWithSetup(options: SqlOpenOptions, setup: readonly string[]): Promise<SqlOpened>;
   /** Deletes one file; a missing one is fine. */
   delete(location: FileLocation): Promise<void>;
 }

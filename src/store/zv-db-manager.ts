@@ -2,7 +2,7 @@ import { Logger } from '../core/logger';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { FileLocation, Files } from '../platform/files';
 import { platform } from '../platform/platform';
-import { type DbHandle, isCorruption, type SqlDatabases, SqlError } from '../platform/sql-databases';
+import { type DbHandle, isCorruption, type SqlDatabases, SqlError, type SqlOpened } from '../platform/sql-databases';
 
 export type CreateStep = (db: DbHandle, version: number) => Promise<void>;
 export type UpgradeStep = (db: DbHandle, oldVersion: number, newVersion: number) => Promise<void>;
@@ -25,6 +25,10 @@ export interface ZvDbManagerPorts {
 }
 
 const SCHEMA_VERSION = 1;
+/** Every connection's configuration; a failing one is logged and the file used as it is. */
+const CONFIG_STATEMENTS = ['PRAGMA journal_mode = WAL', 'PRAGMA busy_timeout = 5000'];
+/** The configuration, then the file's schema version. */
+const OPEN_SETUP = [...CONFIG_STATEMENTS, 'PRAGMA user_version'];
 const OPEN_TIMEOUT_MS = 10_000;
 const CLOSE_DELAY_MS = 2_000;
 
@@ -263,11 +267,15 @@ export class ZvDbManager {
 
   /** One open: the directory made, the connection configured, and the schema created for a new file. */
   private async openOnce(link: DatabaseLink, location: FileLocation): Promise<DbHandle> {
-    const db = await this.openInDirectory(link, location);
+    // Configured and asked its version within the open's own round trip.
+    const { db, setup } = await this.openInDirectory(link, location);
     try {
-      // Sent together: the connection runs them in order, and a reopen waits for one reply instead of three.
-      const [, version] = await Promise.all([this.configureDatabase(db), db.rawQuery('PRAGMA user_version')]);
-      const stored = Number(version[0]?.user_version ?? 0);
+      for (const outcome of setup.slice(0, CONFIG_STATEMENTS.length)) {
+        if ('error' in outcome) this.log.severe('error set config:', outcome.error);
+      }
+      const version = setup[CONFIG_STATEMENTS.length]!;
+      if ('error' in version) throw version.error;
+      const stored = Number(version.rows[0]?.user_version ?? 0);
       if (stored === 0) await link.onCreate?.(db, SCHEMA_VERSION);
       else if (stored < SCHEMA_VERSION) await link.onUpgrade?.(db, stored, SCHEMA_VERSION);
       if (stored < SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
@@ -280,7 +288,7 @@ export class ZvDbManager {
   }
 
   /** The directory is made once per session; should it go missing later, an open that cannot find it makes it again. */
-  private async openInDirectory(link: DatabaseLink, location: FileLocation): Promise<DbHandle> {
+  private async openInDirectory(link: DatabaseLink, location: FileLocation): Promise<SqlOpened> {
     const directory = keyOf(link.directory);
     const known = this.madeDirectories.has(directory);
     if (!known) {
@@ -288,19 +296,11 @@ export class ZvDbManager {
       this.madeDirectories.add(directory);
     }
     try {
-      return await this.ports.sqlDatabases.open({ location, password: link.password });
+      return await this.ports.sqlDatabases.openWithSetup({ location, password: link.password }, OPEN_SETUP);
     } catch (error) {
       if (!known || !(error instanceof SqlError) || !error.code.startsWith('SQLITE_CANTOPEN')) throw error;
       await this.ports.files.createDirectory(link.directory);
-      return await this.ports.sqlDatabases.open({ location, password: link.password });
+      return await this.ports.sqlDatabases.openWithSetup({ location, password: link.password }, OPEN_SETUP);
     }
-  }
-
-  private async configureDatabase(db: DbHandle): Promise<void> {
-    const steps = await Promise.allSettled([
-      db.execute('PRAGMA journal_mode = WAL'),
-      db.execute('PRAGMA busy_timeout = 5000'),
-    ]);
-    for (const step of steps) if (step.status === 'rejected') this.log.severe('error set config:', step.reason);
   }
 }

@@ -103,6 +103,10 @@ type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) exten
  * Every call the page makes. Sockets, databases and web views are addressed by ids that the page picks,
  * so that events for them can never arrive before the page knows the id.
  */
+/** A setup statement's outcome on the wire: its rows, or its error's code and message. */
+export type SqlSetupOnWire =
+  { readonly rows: SqlRow[] } | { readonly error: { readonly code: string; readonly message: string } };
+
 export type BridgeMethods = UnionToIntersection<ForwardedMethods> & {
   readonly 'bridge.hello': Call<[], HostHello>;
   /** Log lines in the order they were written. */
@@ -120,7 +124,8 @@ export type BridgeMethods = UnionToIntersection<ForwardedMethods> & {
   readonly 'datagram.connect': Call<[socket: number, options: DatagramConnectOptions], void>;
   readonly 'datagram.send': Call<[socket: number, message: Uint8Array], void>;
   readonly 'datagram.close': Call<[socket: number], void>;
-  readonly 'sql.open': Call<[handle: number, options: SqlOpenOptions], void>;
+  /** Answers each setup statement's outcome, in order. */
+  readonly 'sql.open': Call<[handle: number, options: SqlOpenOptions, setup: readonly string[]], SqlSetupOnWire[]>;
   readonly 'sql.delete': Call<[location: FileLocation], void>;
   readonly 'sql.rawQuery': Call<[handle: number, sql: string, args: readonly SqlValue[] | null], SqlRow[]>;
   readonly 'sql.execute': Call<[handle: number, sql: string, args: readonly SqlValue[] | null], void>;

@@ -7,11 +7,14 @@ import {
   type SqlDatabases,
   SqlError,
   SqlOpenError,
+  type SqlOpened,
   type SqlOpenOptions,
   type SqlRow,
+  type SqlSetupOutcome,
   type SqlValue,
 } from '../sql-databases';
 import type { BridgeConnection } from './bridge-connection';
+import type { SqlSetupOnWire } from './bridge-protocol';
 
 /** Keeps the port's promise that every call rejects with `SqlError`, also when the bridge itself fails. */
 function asSqlError(error: unknown, opening: boolean): SqlError {
@@ -28,6 +31,10 @@ async function sqlCall<T>(call: Promise<T>, opening = false): Promise<T> {
   }
 }
 
+function setupOutcome(outcome: SqlSetupOnWire): SqlSetupOutcome {
+  return 'rows' in outcome ? outcome : { error: new SqlError(outcome.error.code, outcome.error.message) };
+}
+
 /** Databases opened and run by the host; rows travel in binary frames so blobs and big integers stay exact. */
 export class BridgedSqlDatabases implements SqlDatabases {
   private nextHandle = 1;
@@ -35,9 +42,13 @@ export class BridgedSqlDatabases implements SqlDatabases {
   constructor(private readonly connection: BridgeConnection) {}
 
   async open(options: SqlOpenOptions): Promise<DbHandle> {
+    return (await this.openWithSetup(options, [])).db;
+  }
+
+  async openWithSetup(options: SqlOpenOptions, setup: readonly string[]): Promise<SqlOpened> {
     const handle = this.nextHandle++;
-    await sqlCall(this.connection.call('sql.open', handle, options), true);
-    return new BridgedDbHandle(this.connection, handle);
+    const outcomes = await sqlCall(this.connection.call('sql.open', handle, options, setup), true);
+    return { db: new BridgedDbHandle(this.connection, handle), setup: outcomes.map(setupOutcome) };
   }
 
   delete(location: FileLocation): Promise<void> {

@@ -4,6 +4,8 @@ import type {
   SqlBatchResult,
   SqlBatchStep,
   SqlDatabases,
+  SqlError,
+  SqlOpened,
   SqlOpenOptions,
   SqlRow,
 } from '../../platform/sql-databases';
@@ -73,6 +75,19 @@ export class FakeSqlDatabases implements SqlDatabases {
     const handle = new FakeDbHandle(this, options.location);
     this.handles.push(handle);
     return this.onOpen(options, handle);
+  }
+
+  async openWithSetup(options: SqlOpenOptions, setup: readonly string[]): Promise<SqlOpened> {
+    const db = await this.open(options);
+    const outcomes = [];
+    for (const sql of setup) {
+      try {
+        outcomes.push({ rows: await db.rawQuery(sql) });
+      } catch (error) {
+        outcomes.push({ error: error as SqlError });
+      }
+    }
+    return { db, setup: outcomes };
   }
 
   async delete(location: FileLocation): Promise<void> {
