@@ -229,6 +229,24 @@ describe('NodeSqlDatabases', () => {
     expect(await values(true)).toEqual([[{ one: 1 }], undefined, 'SqlError', 'SqlError', [{ v: 'x' }]]);
   });
 
+  it('serves another file while a long statement runs on the first', async () => {
+    const two = new NodeSqlDatabases(files, 2);
+    try {
+      const slow = await two.open({ location: location('d/slow.db'), password: 'pw' });
+      const quick = await two.open({ location: location('d/quick.db'), password: 'pw' });
+      const order: string[] = [];
+      const long =
+        'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 1000000) SELECT count(*) AS n FROM c';
+      await Promise.all([
+        slow.rawQuery(long).then(() => order.push('slow')),
+        quick.rawQuery('SELECT 1 AS one').then(() => order.push('quick')),
+      ]);
+      expect(order).toEqual(['quick', 'slow']);
+    } finally {
+      await two.dispose();
+    }
+  });
+
   it('rejects a value that cannot reach the worker and stays usable', async () => {
     await expect(db.execute('SELECT ?', [(() => 1) as never])).rejects.toMatchObject({ name: 'SqlError' });
     expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);

@@ -1,4 +1,3 @@
-import { Worker } from 'node:worker_threads';
 import type { FileLocation } from '../src/platform/files';
 import {
   type ConflictAlgorithm,
@@ -7,15 +6,15 @@ import {
   type SqlBatchStep,
   type SqlDatabases,
   SqlError,
-  SqlOpenError,
   type SqlOpened,
   type SqlOpenOptions,
   type SqlRow,
   type SqlSetupOutcome,
   type SqlValue,
 } from '../src/platform/sql-databases';
-import { type EncodedBatch, encodeBatch, insertSql } from './sql-batch';
+import { encodeBatch, insertSql } from './sql-batch';
 import { type PackedValues, unpackValues } from './sql-wire.mjs';
+import { SqlWorkerLane, type WorkerError } from './sql-worker-lane';
 
 /** Resolves a location to its real host path inside its root; `NodeFiles` does it for the app's roots. */
 export interface PathResolver {
@@ -25,34 +24,11 @@ export interface PathResolver {
   confined(location: FileLocation): Promise<string>;
 }
 
+/** Two files, a user's shard and "global.db", can then open at the same time. */
+const DEFAULT_WORKERS = 2;
+
 /** The worker's answer when it cannot show at once that a path holds no link. */
 const LINKED = 'ZN_LINKED';
-
-type Request =
-  | {
-      readonly op: 'open';
-      readonly handle: number;
-      readonly path: string;
-      readonly password: string;
-      /** Open only when no step of the path is a link, else answer `LINKED`. */
-      readonly linkFree: boolean;
-      readonly setup: readonly string[];
-    }
-  | {
-      readonly op: 'query' | 'execute' | 'insert';
-      readonly handle: number;
-      readonly sql: string;
-      readonly args?: readonly SqlValue[];
-    }
-  | ({ readonly op: 'batch'; readonly handle: number; readonly results?: boolean } & EncodedBatch)
-  | { readonly op: 'close'; readonly handle: number }
-  | { readonly op: 'delete'; readonly path: string };
-
-interface Reply {
-  readonly id: number;
-  readonly value?: unknown;
-  readonly error?: { readonly code: string; readonly message: string };
-}
 
 /** Rows as the worker sends them: the column names, then every value row after row. */
 interface EncodedRows {
@@ -60,20 +36,9 @@ interface EncodedRows {
   readonly values: PackedValues;
 }
 
-interface Outgoing {
-  readonly message: Request & { readonly id: number };
-  readonly transfer: ArrayBuffer[];
-}
-
-interface Waiter {
-  readonly resolve: (value: unknown) => void;
-  readonly reject: (error: Error) => void;
-  readonly opening: boolean;
-}
-
 /** An open's answer: each setup statement's rows or error. */
 interface WorkerOpened {
-  readonly setup: readonly ({ readonly rows: EncodedRows } | { readonly error: Reply['error'] & object })[];
+  readonly setup: readonly ({ readonly rows: EncodedRows } | { readonly error: WorkerError })[];
 }
 
 function setupOutcome(outcome: WorkerOpened['setup'][number]): SqlSetupOutcome {
@@ -95,18 +60,23 @@ function decodeRows(encoded: EncodedRows): SqlRow[] {
 }
 
 /**
- * SQLCipher 4 databases on better-sqlite3-multiple-ciphers, all served by one worker thread so that key
- * derivation and statements never hold up the event loop. The worker keeps the process alive only while a
- * request is outstanding.
+ * SQLCipher 4 databases on better-sqlite3-multiple-ciphers, served by worker threads so that key derivation
+ * and statements never hold up the event loop. Each file keeps to one worker for the session, which keeps its
+ * derived key; files are spread over the workers so that two of them can open at once.
  */
 export class NodeSqlDatabases implements SqlDatabases {
-  private worker: Worker | undefined;
-  private readonly waiters = new Map<number, Waiter>();
-  private readonly outbox: Outgoing[] = [];
-  private nextRequest = 1;
+  private readonly lanes: SqlWorkerLane[];
+  /** The lane of each file by its path; a file keeps its lane once given one. */
+  private readonly laneOfPath = new Map<string, SqlWorkerLane>();
+  private readonly openOnLane = new Map<SqlWorkerLane, number>();
   private nextHandle = 1;
 
-  constructor(private readonly paths: PathResolver) {}
+  constructor(
+    private readonly paths: PathResolver,
+    workers = DEFAULT_WORKERS,
+  ) {
+    this.lanes = Array.from({ length: Math.max(1, workers) }, () => new SqlWorkerLane());
+  }
 
   async open(options: SqlOpenOptions): Promise<DbHandle> {
     return (await this.openWithSetup(options, [])).db;
@@ -115,112 +85,63 @@ export class NodeSqlDatabases implements SqlDatabases {
   async openWithSetup(options: SqlOpenOptions, setup: readonly string[]): Promise<SqlOpened> {
     const handle = this.nextHandle++;
     const { location, password } = options;
+    const resolved = this.paths.resolve(location);
+    const lane = this.laneFor(resolved);
     // A path without links is its own real path, inside its root; the worker proves that in one step just
     // before it opens. Any link on the way takes the full walk, which follows it or refuses it.
     let opened: WorkerOpened;
     try {
-      const path = this.paths.resolve(location);
-      opened = (await this.request({ op: 'open', handle, path, password, linkFree: true, setup })) as WorkerOpened;
+      opened = (await lane.request({
+        op: 'open',
+        handle,
+        path: resolved,
+        password,
+        linkFree: true,
+        setup,
+      })) as WorkerOpened;
     } catch (error) {
       if (!(error instanceof SqlError) || error.code !== LINKED) throw error;
       const path = await this.paths.confined(location);
-      opened = (await this.request({ op: 'open', handle, path, password, linkFree: false, setup })) as WorkerOpened;
+      opened = (await lane.request({ op: 'open', handle, path, password, linkFree: false, setup })) as WorkerOpened;
     }
-    return { db: new WorkerDbHandle(this, handle), setup: opened.setup.map(setupOutcome) };
+    this.openOnLane.set(lane, (this.openOnLane.get(lane) ?? 0) + 1);
+    return { db: new WorkerDbHandle(lane, handle, () => this.closedOn(lane)), setup: opened.setup.map(setupOutcome) };
   }
 
   async delete(location: FileLocation): Promise<void> {
-    await this.request({ op: 'delete', path: await this.paths.confined(location) });
+    const lane = this.laneOfPath.get(this.paths.resolve(location)) ?? this.lanes[0]!;
+    await lane.request({ op: 'delete', path: await this.paths.confined(location) });
   }
 
-  /** Ends the worker; open handles are gone with it. */
+  /** Ends the workers; open handles are gone with them. */
   async dispose(): Promise<void> {
-    const worker = this.worker;
-    this.worker = undefined;
-    await worker?.terminate();
+    await Promise.all(this.lanes.map((lane) => lane.dispose()));
   }
 
-  /**
-   * Requests made in one turn (the statements of an open, a page and its neighbours) travel to the worker
-   * as one message and come back as one, which spares a wake-up of either thread per request.
-   */
-  request(request: Request): Promise<unknown> {
-    const worker = this.running();
-    const id = this.nextRequest++;
-    return new Promise((resolve, reject) => {
-      const transfer = request.op === 'batch' ? [request.plan.buffer as ArrayBuffer] : [];
-      this.waiters.set(id, { resolve, reject, opening: request.op === 'open' });
-      if (this.waiters.size === 1) worker.ref();
-      this.outbox.push({ message: { id, ...request }, transfer });
-      if (this.outbox.length === 1) queueMicrotask(() => this.flush(worker));
-    });
-  }
-
-  private flush(worker: Worker): void {
-    const outgoing = this.outbox.splice(0);
-    if (outgoing.length > 1) {
-      try {
-        worker.postMessage(
-          { many: outgoing.map((o) => o.message) },
-          outgoing.flatMap((o) => o.transfer),
-        );
-        return;
-      } catch {
-        // One of them cannot cross; sent one by one, only that one fails.
-      }
+  /** A new file goes to the lane with the fewest open connections, the first of them on a tie. */
+  private laneFor(path: string): SqlWorkerLane {
+    let lane = this.laneOfPath.get(path);
+    if (!lane) {
+      lane = this.lanes.reduce((best, next) =>
+        (this.openOnLane.get(next) ?? 0) < (this.openOnLane.get(best) ?? 0) ? next : best,
+      );
+      this.laneOfPath.set(path, lane);
     }
-    for (const { message, transfer } of outgoing) {
-      try {
-        worker.postMessage(message, transfer);
-      } catch (error) {
-        // A value that cannot cross to the worker (a function, a symbol) never reaches SQLite.
-        this.settle({
-          id: message.id,
-          error: { code: 'SQLITE_MISUSE', message: error instanceof Error ? error.message : String(error) },
-        });
-      }
-    }
+    return lane;
   }
 
-  private running(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sql-worker.mjs', import.meta.url));
-    worker.unref();
-    worker.on('message', (reply: Reply | { readonly many: readonly Reply[] }) => {
-      if ('many' in reply) for (const one of reply.many) this.settle(one);
-      else this.settle(reply);
-    });
-    const fail = (error: Error) => {
-      if (this.worker === worker) this.worker = undefined;
-      for (const [id, waiter] of this.waiters) {
-        this.waiters.delete(id);
-        waiter.reject(new SqlError('SQLITE_MISUSE', `sql worker ended: ${error.message}`));
-      }
-    };
-    worker.on('error', fail);
-    worker.on('exit', (code) => fail(new Error(`exit code ${code}`)));
-    this.worker = worker;
-    return worker;
-  }
-
-  private settle(reply: Reply): void {
-    const waiter = this.waiters.get(reply.id);
-    if (!waiter) return;
-    this.waiters.delete(reply.id);
-    if (this.waiters.size === 0) this.worker?.unref();
-    if (!reply.error) {
-      waiter.resolve(reply.value);
-      return;
-    }
-    const { code, message } = reply.error;
-    waiter.reject(waiter.opening ? new SqlOpenError(code, message) : new SqlError(code, message));
+  private closedOn(lane: SqlWorkerLane): void {
+    this.openOnLane.set(lane, Math.max(0, (this.openOnLane.get(lane) ?? 0) - 1));
   }
 }
 
 class WorkerDbHandle implements DbHandle {
+  private closed = false;
+
   constructor(
-    private readonly owner: NodeSqlDatabases,
+    private readonly owner: SqlWorkerLane,
     private readonly handle: number,
+    private readonly onClosed: () => void,
   ) {}
 
   /** For log lines: the open connection's number, never its file's password. */
@@ -262,6 +183,10 @@ class WorkerDbHandle implements DbHandle {
   }
 
   async close(): Promise<void> {
+    if (!this.closed) {
+      this.closed = true;
+      this.onClosed();
+    }
     await this.owner.request({ op: 'close', handle: this.handle });
   }
 }

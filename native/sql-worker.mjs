@@ -1,5 +1,5 @@
-// Runs every SQLCipher connection of the process on one thread, so key derivation and queries never block the
-// app's event loop. Requests arrive in order and are answered in order: { id, op, ... } -> { id, value } | { id, error }.
+// Runs SQLCipher connections on a thread of their own, so key derivation and queries never block the app's
+// event loop. Requests arrive in order and are answered in order: { id, op, ... } -> { id, value } | { id, error }.
 import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { closeSync, lstatSync, openSync, readSync, realpathSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';

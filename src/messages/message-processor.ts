@@ -133,6 +133,19 @@ export class MessageProcessor {
   }
 
   /**
+   * Runs `work` with "global.db" linked, so that when `work` then reads templates, a file closed for
+   * idleness has been reopening alongside it rather than after it. A failed link only loses that head start.
+   */
+  async withTemplatesLinked<T>(work: () => Promise<T>): Promise<T> {
+    const link = this.dataManager.linkGlobalDb().catch(() => null);
+    try {
+      return await work();
+    } finally {
+      void link.then((db) => db && this.dataManager.closeGlobalDb(db));
+    }
+  }
+
+  /**
    * The stored templates of these snapshot ids, or null. Only a list that holds every id is cached, so a
    * template stored later is found by the next read.
    */

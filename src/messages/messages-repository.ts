@@ -193,7 +193,17 @@ export class MessagesRepository {
   }
 
   /** The local page of a scope within the window, with its templates when asked; null when empty. */
-  async getLocalMessages(
+  getLocalMessages(
+    channelId: string | null,
+    window: MessageRequestConstraints | null,
+    serviceId: string,
+    user: UserViewModel,
+  ): Promise<MessagePageData | null> {
+    const read = () => this.readLocalPage(channelId, window, serviceId, user);
+    return window?.withTemplate === true ? this.processor.withTemplatesLinked(read) : read();
+  }
+
+  private async readLocalPage(
     channelId: string | null,
     window: MessageRequestConstraints | null,
     serviceId: string,
