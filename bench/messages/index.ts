@@ -7,6 +7,7 @@ import { generateNimbos } from '../../sandbox/messages/demo-nimbos';
 import { startSandbox } from '../../sandbox/sandbox';
 import { FollowInfoViewModel } from '../../src/accounts/follow-info-view-model';
 import { EventBus } from '../../src/core/event-bus';
+import type { MessagePageData } from '../../src/messages/message-page-data';
 import { MessageProcessor } from '../../src/messages/message-processor';
 import { MessageRequestConstraints } from '../../src/messages/message-request-constraints';
 import { MessagesRepository } from '../../src/messages/messages-repository';
@@ -44,6 +45,14 @@ function nimbosOf(serviceId: string, count: number): NimboMessageViewModel[] {
         channelId: null,
       }),
   );
+}
+
+/** A view must hold nimbos, and of as many scopes as it merges. */
+function viewOf(page: MessagePageData, scopes: number): void {
+  const seen = new Set(page.messages?.map((m) => m.serviceId));
+  if (!page.messages?.length || seen.size !== scopes) {
+    throw new Error(`bench messages:: the view shows ${seen.size} scopes where it merges ${scopes}`);
+  }
 }
 
 export async function run(): Promise<void> {
@@ -119,8 +128,11 @@ export async function run(): Promise<void> {
     const firstPages: number[] = [];
     for (let i = 0; i < VIEW_RUNS; i++) {
       started = performance.now();
-      await firstPage();
+      const page = await firstPage();
       firstPages.push(performance.now() - started);
+      if (page.messages?.length !== 100 || page.messages[0]!.index !== BIG_SCOPE) {
+        throw new Error('bench messages:: the first page is not the newest 100');
+      }
     }
     console.log(`first page of that scope with the service asked for newer ones: ${median(firstPages).toFixed(2)} ms`);
 
@@ -143,8 +155,8 @@ export async function run(): Promise<void> {
       };
       const [allView, oneView] = await interleaved(
         VIEW_RUNS,
-        () => repository.getAllMessages(null, follows, null, null, user),
-        () => repository.getAllMessages(null, one, null, null, user),
+        async () => viewOf(await repository.getAllMessages(null, follows, null, null, user), SCOPES),
+        async () => viewOf(await repository.getAllMessages(null, one, null, null, user), 1),
         emptyCaches,
       );
       report(

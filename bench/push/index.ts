@@ -108,8 +108,13 @@ export async function run(): Promise<void> {
       const event = new Promise<number>((resolve) => {
         announced = (tid) => tid === i && resolve(performance.now());
       });
-      const shown = new Promise<number>((resolve) => {
-        notifications.onShown = () => resolve(performance.now());
+      // Only this push's own notification counts, with its text and its avatar.
+      const shown = new Promise<number>((resolve, reject) => {
+        notifications.onShown = (request) => {
+          if (!request.body.includes(`第 ${i} 条`)) return;
+          if ((request.largeIcon?.length ?? 0) > 0) resolve(performance.now());
+          else reject(new Error(`bench push:: push ${i} was shown without its avatar`));
+        };
       });
       const start = performance.now();
       sandbox.push.pushTo(recipients, bytes);
