@@ -104,10 +104,24 @@ export async function run(): Promise<void> {
         fromNodeTimes,
         1.3,
       );
+      // The page arm's floor: the same call from Node plus one bare round trip over the bridge, each trip
+      // taken right after a call from Node as the page arm's calls are, when the bridge's threads are idle.
+      const bareTimes: number[] = [];
+      const bareTrip = async () => {
+        bareTimes.push(await page.evaluate(() => window.__callBench.roundTrips(1)));
+      };
+      const [, floorNodeTimes] = await interleaved(RUNS, bareTrip, fromNode);
+      const skipped = bareTimes.length - floorNodeTimes.length;
+      report(
+        `  floor of the page arm (the call from Node plus one bare bridge round trip) vs from Node`,
+        floorNodeTimes.map((ms, i) => ms + bareTimes[skipped + i]!),
+        floorNodeTimes,
+      );
     }
-    // The floor of the page arm: the Node arm plus one bare round trip over the bridge.
     const bare = await page.evaluate((count) => window.__callBench.roundTrips(count), RUNS);
-    console.log(`bridge round trip alone (a call the host answers at once, no bytes): ${bare.toFixed(3)} ms`);
+    console.log(
+      `bridge round trip alone, calls back to back (the host answers at once, no bytes): ${bare.toFixed(3)} ms`,
+    );
   } finally {
     await host?.stop();
     await service.close();

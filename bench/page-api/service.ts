@@ -20,7 +20,11 @@ async function main(): Promise<void> {
   });
   sandbox.addCredentials(ACCESS_KEY, SECRET_KEY);
   sandbox.route(BENCH_PATH, (request) => ({ r: 0, d: Object.fromEntries(request.params).d }));
-  process.once('message', () => void sandbox.close().then(() => process.disconnect()));
+  let closing: Promise<void> | undefined;
+  const close = () => (closing ??= sandbox.close());
+  process.once('message', () => void close().then(() => process.disconnect()));
+  // A bench that dies sends nothing: the service ends with it instead of staying behind.
+  process.once('disconnect', () => void close().then(() => process.exit(0)));
   const ready: LocalServiceReady = { host: sandbox.host, apiPort: sandbox.apiPort, pin: sandbox.pin };
   process.send?.(ready);
 }

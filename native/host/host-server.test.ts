@@ -158,6 +158,17 @@ describe('the host server', () => {
     expect(output[0]).toMatch(/^bridge:: dropped a malformed frame/);
     socket.close();
   });
+
+  it('takes no compression offer, so no frame pays for zlib on either end', async () => {
+    const socket = new WebSocket(`${server.launch(false).bridgeUrl}?token=${server.token}`, {
+      origin: server.origin,
+      perMessageDeflate: true,
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    expect(socket.extensions).toBe('');
+    socket.close();
+    await untilNoSessions();
+  });
 });
 
 describe('ports through the bridge', () => {

@@ -18,7 +18,7 @@ export interface CallBench {
   call(identity: string, secret: string, path: string, data: [string, string][]): Promise<PageCall>;
   /**
    * Milliseconds per bridge call that the host answers at once and that carries no bytes, over `count` calls
-   * in a row: the page's clock is too coarse to time one.
+   * in a row. The page's clock steps by 0.1 ms, so the time of one call is only good in a median of many.
    */
   roundTrips(count: number): Promise<number>;
 }

@@ -44,6 +44,27 @@ describe('the bridge value codec', () => {
     );
   });
 
+  it('writes every text as the engine UTF-8 codec would, short or long, ASCII or not', () => {
+    const utf8 = new TextDecoder();
+    const asEngine = (text: string) => utf8.decode(new TextEncoder().encode(text));
+    // Short texts take a path of their own up to 64 units; a lone surrogate becomes U+FFFD either way.
+    const texts = ['', 'a'.repeat(64), 'a'.repeat(65), `${'a'.repeat(63)}é`, 'é', '\ud800', `ok\udfff`, '\u007f\u0080'];
+    for (const text of texts) expect(roundTrip({ [text]: text })).toEqual({ [asEngine(text)]: asEngine(text) });
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 80 }), (text) => {
+        expect(roundTrip([text])).toEqual([asEngine(text)]);
+      }),
+      { numRuns: fuzzRuns() },
+    );
+  });
+
+  it('hands out frames that later encodes leave alone, small ones and those past the shared buffer', () => {
+    const small = { kind: 'reply', value: new Uint8Array(300).fill(7) };
+    const large = { kind: 'reply', value: new Uint8Array(100_000).fill(9) };
+    const frames = [small, large, small, { kind: 'other' }].map((value) => encodeBridgeValue(value));
+    expect(frames.map((frame) => decodeBridgeValue(frame))).toEqual([small, large, small, { kind: 'other' }]);
+  });
+
   it('keeps a "__proto__" key as plain data', () => {
     const decoded = decodeBridgeValue(encodeBridgeValue(JSON.parse('{"__proto__": {"polluted": true}}'))) as object;
     expect(Object.keys(decoded)).toEqual(['__proto__']);

@@ -21,12 +21,26 @@ type Tag = (typeof Tag)[keyof typeof Tag];
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const MAX_DEPTH = 64;
+/**
+ * Texts up to this long are written and read in script when they are ASCII, as keys, names and methods are:
+ * for them that is faster than a call into the engine's UTF-8 codec.
+ */
+const SHORT_TEXT = 64;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * Every encode writes into this buffer and copies out what it wrote, one allocation at the exact size; a value
+ * that outgrows it gets a buffer of its own, handed out as it is. Encoding never runs other code, so one
+ * encode is done before the next begins.
+ */
+const SCRATCH_BYTES = 64 * 1024;
+const scratch = new Uint8Array(SCRATCH_BYTES);
+const scratchView = new DataView(scratch.buffer);
+
 class Writer {
-  private buffer = new Uint8Array(256);
-  private view = new DataView(this.buffer.buffer);
+  private buffer = scratch;
+  private view = scratchView;
   private length = 0;
 
   private reserve(bytes: number): number {
@@ -55,6 +69,15 @@ class Writer {
     this.view.setUint32(at, value, true);
   }
 
+  /** Room for a count that is known only once its items are written. */
+  placeholder(): number {
+    return this.reserve(4);
+  }
+
+  patchUint32(at: number, value: number): void {
+    this.view.setUint32(at, value, true);
+  }
+
   int32(value: number): void {
     const at = this.reserve(4);
     this.view.setInt32(at, value, true);
@@ -77,17 +100,35 @@ class Writer {
   }
 
   string(value: string): void {
-    // UTF-8 takes at most three bytes per UTF-16 unit.
     const lengthAt = this.reserve(4);
+    if (value.length <= SHORT_TEXT && this.ascii(value)) {
+      this.view.setUint32(lengthAt, value.length, true);
+      return;
+    }
+    // UTF-8 takes at most three bytes per UTF-16 unit.
     const at = this.reserve(value.length * 3);
     const { written } = encoder.encodeInto(value, this.buffer.subarray(at));
     this.length = at + written;
     this.view.setUint32(lengthAt, written, true);
   }
 
-  /** A view of the written bytes: the writer is done with, so copying them out would only cost time. */
+  /** Writes an ASCII text byte by byte, or writes nothing and answers false. */
+  private ascii(value: string): boolean {
+    const at = this.reserve(value.length);
+    const buffer = this.buffer;
+    for (let i = 0; i < value.length; i++) {
+      const unit = value.charCodeAt(i);
+      if (unit >= 0x80) {
+        this.length = at;
+        return false;
+      }
+      buffer[at + i] = unit;
+    }
+    return true;
+  }
+
   result(): Uint8Array {
-    return this.buffer.subarray(0, this.length);
+    return this.buffer === scratch ? scratch.slice(0, this.length) : this.buffer.subarray(0, this.length);
   }
 }
 
@@ -110,13 +151,18 @@ function writeContainer(writer: Writer, value: object, depth: number): void {
     writer.uint32(value.length);
     for (const item of value) write(writer, item, depth + 1);
   } else {
-    const entries = Object.entries(value).filter(([, item]) => item !== undefined);
     writer.tag(Tag.Object);
-    writer.uint32(entries.length);
-    for (const [key, item] of entries) {
+    const countAt = writer.placeholder();
+    let count = 0;
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const item = record[key];
+      if (item === undefined) continue;
       writer.string(key);
       write(writer, item, depth + 1);
+      count++;
     }
+    writer.patchUint32(countAt, count);
   }
 }
 
@@ -187,15 +233,32 @@ class Reader {
     return this.view.getBigInt64(this.take(8), true);
   }
 
+  /** A view into the frame, which is read once and never written: a copy would only cost time. */
   bytesOf(length: number): Uint8Array {
     const at = this.take(length);
-    return this.bytes.slice(at, at + length);
+    return this.bytes.subarray(at, at + length);
   }
 
   string(): string {
     const length = this.uint32();
     const at = this.take(length);
+    if (length <= SHORT_TEXT) {
+      const text = this.ascii(at, length);
+      if (text !== null) return text;
+    }
     return decoder.decode(this.bytes.subarray(at, at + length));
+  }
+
+  /** The bytes as text when every one is ASCII (so also valid UTF-8), else null. */
+  private ascii(at: number, length: number): string | null {
+    const bytes = this.bytes;
+    let text = '';
+    for (let i = at; i < at + length; i++) {
+      const byte = bytes[i]!;
+      if (byte >= 0x80) return null;
+      text += String.fromCharCode(byte);
+    }
+    return text;
   }
 }
 
@@ -230,8 +293,10 @@ function read(reader: Reader, depth: number): unknown {
       const object: Record<string, unknown> = {};
       for (let i = 0; i < count; i++) {
         const key = reader.string();
+        const item = read(reader, depth + 1);
         // A plain data property even for "__proto__", so a value can never reach the prototype.
-        Object.defineProperty(object, key, { value: read(reader, depth + 1), enumerable: true, writable: true });
+        if (key === '__proto__') Object.defineProperty(object, key, { value: item, enumerable: true, writable: true });
+        else object[key] = item;
       }
       return object;
     }
