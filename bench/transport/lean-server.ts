@@ -104,6 +104,8 @@ async function main(): Promise<void> {
     server.close();
     process.disconnect();
   });
+  // A bench that dies sends nothing: the server ends with it instead of staying behind.
+  process.once('disconnect', () => process.exit(0));
   const ready: ServiceReady = { host: '127.0.0.1', port: (server.address() as { port: number }).port, pin };
   process.send?.(ready);
 }
