@@ -68,7 +68,6 @@ export class NodeSqlDatabases implements SqlDatabases {
   private readonly lanes: SqlWorkerLane[];
   /** The lane of each file by its path; a file keeps its lane once given one. */
   private readonly laneOfPath = new Map<string, SqlWorkerLane>();
-  private readonly openOnLane = new Map<SqlWorkerLane, number>();
   private nextHandle = 1;
 
   constructor(
@@ -104,8 +103,7 @@ export class NodeSqlDatabases implements SqlDatabases {
       const path = await this.paths.confined(location);
       opened = (await lane.request({ op: 'open', handle, path, password, linkFree: false, setup })) as WorkerOpened;
     }
-    this.openOnLane.set(lane, (this.openOnLane.get(lane) ?? 0) + 1);
-    return { db: new WorkerDbHandle(lane, handle, () => this.closedOn(lane)), setup: opened.setup.map(setupOutcome) };
+    return { db: new WorkerDbHandle(lane, handle), setup: opened.setup.map(setupOutcome) };
   }
 
   async delete(location: FileLocation): Promise<void> {
@@ -118,30 +116,21 @@ export class NodeSqlDatabases implements SqlDatabases {
     await Promise.all(this.lanes.map((lane) => lane.dispose()));
   }
 
-  /** A new file goes to the lane with the fewest open connections, the first of them on a tie. */
+  /** Files take the lanes in turn as they are first opened: "global.db" and the first shard go apart. */
   private laneFor(path: string): SqlWorkerLane {
     let lane = this.laneOfPath.get(path);
     if (!lane) {
-      lane = this.lanes.reduce((best, next) =>
-        (this.openOnLane.get(next) ?? 0) < (this.openOnLane.get(best) ?? 0) ? next : best,
-      );
+      lane = this.lanes[this.laneOfPath.size % this.lanes.length]!;
       this.laneOfPath.set(path, lane);
     }
     return lane;
   }
-
-  private closedOn(lane: SqlWorkerLane): void {
-    this.openOnLane.set(lane, Math.max(0, (this.openOnLane.get(lane) ?? 0) - 1));
-  }
 }
 
 class WorkerDbHandle implements DbHandle {
-  private closed = false;
-
   constructor(
     private readonly owner: SqlWorkerLane,
     private readonly handle: number,
-    private readonly onClosed: () => void,
   ) {}
 
   /** For log lines: the open connection's number, never its file's password. */
@@ -183,10 +172,6 @@ class WorkerDbHandle implements DbHandle {
   }
 
   async close(): Promise<void> {
-    if (!this.closed) {
-      this.closed = true;
-      this.onClosed();
-    }
     await this.owner.request({ op: 'close', handle: this.handle });
   }
 }

@@ -198,18 +198,21 @@ function linkFree(path) {
   return real === directory && !lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink();
 }
 
+/** A failure as the app's thread reads it: SQLite's result code name where there is one. */
+function errorOf(error) {
+  return {
+    code: typeof error?.code === 'string' ? error.code : 'SQLITE_MISUSE',
+    message: error?.message ?? String(error),
+  };
+}
+
 /** Each setup statement's rows, or its error; one that fails leaves the connection open. */
 function runSetup(conn, setup) {
   return setup.map((sql) => {
     try {
       return { rows: query(conn, sql, []) };
     } catch (error) {
-      return {
-        error: {
-          code: typeof error?.code === 'string' ? error.code : 'SQLITE_MISUSE',
-          message: error?.message ?? String(error),
-        },
-      };
+      return { error: errorOf(error) };
     }
   });
 }
@@ -277,8 +280,7 @@ function answer(m) {
     const packed = Array.isArray(value) ? undefined : value?.values;
     return { reply: { id: m.id, value }, transfer: packed ? transferables(packed) : [] };
   } catch (error) {
-    const code = typeof error?.code === 'string' ? error.code : 'SQLITE_MISUSE';
-    return { reply: { id: m.id, error: { code, message: error?.message ?? String(error) } }, transfer: [] };
+    return { reply: { id: m.id, error: errorOf(error) }, transfer: [] };
   }
 }
 

@@ -132,6 +132,20 @@ export class MessageProcessor {
     return slice;
   }
 
+  /** Whether the owner's page of this window would come from the cache rather than the store. */
+  hasCachedPage(
+    owner: MessageStoreOwner,
+    channelId: string | null,
+    endIndex: number | null,
+    serviceId: string,
+    startIndex: number | null,
+  ): boolean {
+    return (
+      sameOwner(this.cacheOwner, owner) &&
+      this.pageCache.get(pageCacheKey(channelId, endIndex, serviceId, startIndex)) !== null
+    );
+  }
+
   /**
    * Runs `work` with "global.db" linked, so that when `work` then reads templates, a file closed for
    * idleness has been reopening alongside it rather than after it. A failed link only loses that head start.

@@ -200,7 +200,11 @@ export class MessagesRepository {
     user: UserViewModel,
   ): Promise<MessagePageData | null> {
     const read = () => this.readLocalPage(channelId, window, serviceId, user);
-    return window?.withTemplate === true ? this.processor.withTemplatesLinked(read) : read();
+    // Only a page read from the store gains from reopening global.db beside it.
+    const fromStore =
+      window?.withTemplate === true &&
+      !this.processor.hasCachedPage(user, channelId, window.endIndex ?? null, serviceId, window.startIndex ?? null);
+    return fromStore ? this.processor.withTemplatesLinked(read) : read();
   }
 
   private async readLocalPage(
